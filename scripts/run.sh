@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# The app on a fresh machine: the packages, the build, then the stand-in service
+# serving the app on loopback (it prints the address and the demo login).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm ci --no-audit --no-fund
+npm start

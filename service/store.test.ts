@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createStore, hashPassword, verifyPassword } from './store';
+
+describe('store', () => {
+  it('works on a copy of the seed and goes back to it on reset', () => {
+    const seed = { customers: [{ cuno: 1, name: 'Demo' }] };
+    const store = createStore({ seed });
+    (store.data.customers as { name: string }[])[0].name = 'Changed';
+    store.data.extra = true;
+    expect(seed.customers[0].name).toBe('Demo');
+
+    const token = store.createSession(1);
+    store.reset();
+    expect(store.data).toEqual(seed);
+    expect(store.sessions.has(token)).toBe(false);
+  });
+
+  it('runs the seed hooks on every fresh copy', () => {
+    let runs = 0;
+    const store = createStore({
+      seed: { day: 0 },
+      hooks: [
+        (data) => {
+          runs += 1;
+          data.day = runs;
+        },
+      ],
+    });
+    expect(store.data.day).toBe(1);
+    store.reset();
+    expect(store.data.day).toBe(2);
+  });
+
+  it('keeps separate sessions and ends them by token or by customer', () => {
+    const store = createStore({ seed: {} });
+    const a = store.createSession(1);
+    const b = store.createSession(1);
+    const c = store.createSession(2);
+    expect(new Set([a, b, c]).size).toBe(3);
+    store.endSession(a);
+    expect(store.sessions.get(b)).toBe(1);
+    store.endSessionsOf(1);
+    expect([...store.sessions.values()]).toEqual([2]);
+  });
+});
+
+describe('passwords', () => {
+  const stored = hashPassword('demo1234');
+
+  it('stores a salted hash, never the password', () => {
+    expect(stored).toMatch(/^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(stored).not.toContain('demo1234');
+    expect(hashPassword('demo1234')).not.toBe(stored);
+  });
+
+  it.each([
+    ['demo1234', stored, true],
+    ['demo12345', stored, false],
+    ['', stored, false],
+    ['demo1234', 'demo1234', false],
+    ['demo1234', 'scrypt$$', false],
+    ['demo1234', 'scrypt$c2FsdA==$c2hvcnQ=', false],
+  ])('verifies %j against %j as %s', (password, hash, ok) => {
+    expect(verifyPassword(password, hash)).toBe(ok);
+  });
+});

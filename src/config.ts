@@ -1,0 +1,50 @@
+// Deployment settings (Vite `VITE_...` variables). An empty host means the origin
+// that served the app, which is how the stand-in service serves app and API together.
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8787';
+}
+
+function host(value: string | undefined): string {
+  const v = (value ?? '').trim().replace(/\/+$/, '');
+  return v === '' ? origin() : v;
+}
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+export const config = {
+  /** Base URL of the web service ("https://host"), also used for picture URLs. */
+  get appHost(): string {
+    return host(env.VITE_APP_HOST);
+  },
+  /** Base URL of the product's web site. */
+  get siteHost(): string {
+    return host(env.VITE_SITE_HOST);
+  },
+  /** Base URL of the forum. */
+  get forumHost(): string {
+    return host(env.VITE_FORUM_HOST);
+  },
+  /** Base URL of the shop. */
+  get shopHost(): string {
+    return host(env.VITE_SHOP_HOST);
+  },
+  /** Id of the child-development video on the video service. */
+  get developmentVideoId(): string {
+    return env.VITE_DEVELOPMENT_VIDEO_ID ?? '';
+  },
+  get site(): string {
+    return env.VITE_SITE || 'TBN';
+  },
+  /** The app token: a secret, never printed. */
+  get appToken(): string {
+    return env.VITE_APP_TOKEN ?? '';
+  },
+  /** The maker's own domains, comma separated. */
+  get ownDomains(): string[] {
+    return (env.VITE_OWN_DOMAINS ?? '')
+      .split(',')
+      .map((d) => d.trim().toLowerCase())
+      .filter((d) => d !== '');
+  },
+};

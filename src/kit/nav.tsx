@@ -1,0 +1,158 @@
+// Navigation: one navigator per tab (plus the root one before login), each over
+// an IonNav element. A page pushed on a navigator opens a registry scope; the
+// controllers registered while it is on top leave with it.
+import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+import { ROOT_SCOPE, closeScope, getCurrentScope, openScope, put, setCurrentScope } from './registry';
+
+/** What the navigator needs of an IonNav element (lets tests use a fake). */
+export interface NavElementLike {
+  push(component: () => ReactElement): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: () => ReactElement): Promise<boolean>;
+  getLength(): Promise<number>;
+  addEventListener(type: 'ionNavDidChange', listener: () => void): void;
+  removeEventListener(type: 'ionNavDidChange', listener: () => void): void;
+}
+
+interface StackEntry {
+  type: unknown;
+  scope: number;
+}
+
+const ScopeContext = createContext<number>(ROOT_SCOPE);
+
+/** Registers in the scope of the page being built (see `put`). */
+export function usePut<T extends object>(make: () => T, tag?: string): T {
+  const scope = useContext(ScopeContext);
+  const before = getCurrentScope();
+  setCurrentScope(scope);
+  try {
+    return put(make(), tag);
+  } finally {
+    setCurrentScope(before);
+  }
+}
+
+export class Navigator {
+  private el: NavElementLike | null = null;
+  private rootType: unknown = null;
+  private stack: StackEntry[] = [];
+  private readonly onChange = () => void this.reconcile();
+
+  constructor(readonly name: string) {}
+
+  attach(el: NavElementLike | null, rootType: unknown): void {
+    if (this.el === el) return;
+    this.el?.removeEventListener('ionNavDidChange', this.onChange);
+    this.el = el;
+    this.rootType = rootType;
+    el?.addEventListener('ionNavDidChange', this.onChange);
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get topScope(): number {
+    return this.stack.at(-1)?.scope ?? ROOT_SCOPE;
+  }
+
+  private topType(): unknown {
+    return this.stack.at(-1)?.type ?? this.rootType;
+  }
+
+  /** Pushes the page unless a page of that type is on top already. */
+  async push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+    if (!this.el || this.topType() === Page) return;
+    const scope = openScope();
+    this.stack.push({ type: Page, scope });
+    if (navigators.active === this) setCurrentScope(scope);
+    const element = (
+      <ScopeContext.Provider value={scope}>
+        <Page {...props} />
+      </ScopeContext.Provider>
+    );
+    await this.el.push(() => element);
+  }
+
+  async pop(): Promise<void> {
+    if (!this.el || this.stack.length === 0) return;
+    await this.el.pop();
+    await this.reconcile();
+  }
+
+  /** Back to the root page. */
+  async popToRoot(): Promise<void> {
+    while (this.el && this.stack.length > 0) await this.pop();
+  }
+
+  /** Replaces the whole stack by one page. */
+  async offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+    if (!this.el) return;
+    this.dropAbove(0);
+    this.rootType = Page;
+    await this.el.setRoot(() => <Page {...props} />);
+  }
+
+  /** Back gestures and back buttons pop without us: follow the element's length. */
+  private async reconcile(): Promise<void> {
+    if (!this.el) return;
+    const pages = await this.el.getLength();
+    this.dropAbove(Math.max(0, pages - 1));
+  }
+
+  private dropAbove(depth: number): void {
+    while (this.stack.length > depth) closeScope(this.stack.pop()!.scope);
+    if (navigators.active === this) setCurrentScope(this.topScope);
+  }
+}
+
+class Navigators {
+  private byName = new Map<string, Navigator>();
+  active: Navigator | null = null;
+
+  get(name: string): Navigator {
+    let n = this.byName.get(name);
+    if (!n) {
+      n = new Navigator(name);
+      this.byName.set(name, n);
+    }
+    return n;
+  }
+
+  activate(name: string): Navigator {
+    this.active = this.get(name);
+    setCurrentScope(this.active.topScope);
+    return this.active;
+  }
+
+  /** Forgets the navigators of a page tree that is gone (the tab shell at log-off). */
+  forget(names: string[]): void {
+    for (const name of names) {
+      const n = this.byName.get(name);
+      if (!n) continue;
+      n.attach(null, null);
+      if (this.active === n) this.active = null;
+      this.byName.delete(name);
+    }
+    if (!this.active) setCurrentScope(ROOT_SCOPE);
+  }
+}
+
+export const navigators = new Navigators();
+
+function current(): Navigator | null {
+  return navigators.active;
+}
+
+export function push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  return current()?.push(Page, props) ?? Promise.resolve();
+}
+
+export function pop(): Promise<void> {
+  return current()?.pop() ?? Promise.resolve();
+}
+
+export function offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  return current()?.offAll(Page, props) ?? Promise.resolve();
+}

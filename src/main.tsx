@@ -1,0 +1,58 @@
+// Start-up: preferences, the remembered session, dark mode, themes, the
+// messaging core, the app-wide constants, then the root page.
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import './app.css';
+import { AppData } from './model/app_data';
+import { applyTheme } from './model/tb_colors';
+import { SESSION_KEY, readSessionRecord } from './session_record';
+import { openPreferences } from './platform/preferences';
+import { platformBrightness } from './platform/brightness';
+import { initMessagingCore } from './platform/messaging';
+import { TBApp } from './app';
+import { LOCALE, tryFind } from './kit';
+import { AppController } from './controllers/app_controller';
+
+async function readStoredSession(): Promise<string | null> {
+  try {
+    const store = await openPreferences();
+    return await store.getString(SESSION_KEY);
+  } catch (e) {
+    // A store that cannot be opened or read: start as a guest.
+    console.log('preferences,', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios' });
+  const stored = readStoredSession();
+  const app = AppData();
+  document.documentElement.lang = LOCALE.split('_')[0];
+  const text = await stored;
+  const dark = platformBrightness() === 'dark';
+  const session = readSessionRecord(text);
+  applyTheme(dark);
+  try {
+    await initMessagingCore();
+  } catch (e) {
+    console.log('messaging core,', e instanceof Error ? e.message : String(e));
+  }
+  app.init(session.token, session.cuno, session.user, dark);
+
+  // The session is closed on the service when the page goes away.
+  window.addEventListener('pagehide', () => tryFind(AppController)?.onClose());
+
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <TBApp />
+    </IonApp>,
+  );
+}
+
+void main();

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apps, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
+import { setHttp, type HttpRequest } from '../../platform/http';
+import { AppData, resetAppDataForTests } from '../app_data';
+import { setDeviceInfoSource } from '../../platform/device';
+import { initMessagingCore } from '../../platform/messaging';
+
+let sent: HttpRequest[] = [];
+let alerts = 0;
+
+function answer(body: string, status = 200) {
+  setHttp(async (req) => {
+    sent.push(req);
+    return { status, body };
+  });
+}
+
+beforeEach(async () => {
+  await initMessagingCore();
+  resetAppDataForTests();
+  resetHeadersForTests();
+  setDeviceInfoSource({ getDeviceInfo: async () => ({ id: 'dev-1', model: 'M', manufacturer: 'Acme', osVersion: '14' }) });
+  AppData().init('', 0, '', false);
+  sent = [];
+  alerts = 0;
+  setTimeoutAlert(() => alerts++);
+});
+
+afterEach(() => {
+  setHttp(null);
+  setTimeoutAlert(null);
+  setDeviceInfoSource(null);
+  vi.useRealTimers();
+});
+
+const body = (i = 0) => JSON.parse(sent[i].body!) as Record<string, unknown>;
+
+describe('the envelope', () => {
+  it('posts params, app token and device id, and leaves out an empty customer token', async () => {
+    answer('{"result": 1}');
+    await apps('AppService.getTBCustomer', [1, 'x']);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe(`${AppData().apphost}/api/AppService.getTBCustomer/TBN`);
+    expect(Object.keys(body())).toEqual(['params', 'app_token', 'udid']);
+    expect(body()).toMatchObject({ params: [1, 'x'], app_token: AppData().app_token, udid: 'dev-1' });
+    expect(sent[0].headers).toMatchObject({ 'Content-Type': 'application/json' });
+    expect(sent[0].headers!['user-agent']).toMatch(/ android$/);
+  });
+
+  it('sends the customer token once there is one, read at every call', async () => {
+    answer('{"result": 1}');
+    AppData().customerToken = 'tok';
+    await apps('A.b', { a: 1 });
+    AppData().customerToken = '';
+    await apps('A.b', []);
+    expect(body(0)).toMatchObject({ params: { a: 1 }, customer_token: 'tok' });
+    expect('customer_token' in body(1)).toBe(false);
+  });
+
+  it('takes the path option', async () => {
+    answer('{"result": []}');
+    await apps('NamePageService.nameSearch2', [], { path: 'ro_api' });
+    expect(new URL(sent[0].url).pathname).toBe('/ro_api/NamePageService.nameSearch2/TBN');
+  });
+});
+
+describe('the reply', () => {
+  it.each([
+    ['{"result": {"a": 1}}', 200, { a: 1 }],
+    ['{"result": null}', 200, null],
+    ['{}', 200, null],
+    ['{"result": 1}', 500, 1],
+  ])('%s with status %i completes with its result', async (reply, status, expected) => {
+    answer(reply, status);
+    await expect(apps('A.b', [])).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['{"error": "Feil passord"}', 'Feil passord'],
+    ['{"error": 17}', '17'],
+    ['{"error": "x", "result": 1}', 'x'],
+    ['<html>502</html>', 'FormatException'],
+    ['[1, 2]', 'FormatException'],
+    ['', 'FormatException'],
+  ])('%j fails with %j', async (reply, message) => {
+    answer(reply);
+    await expect(apps('A.b', [])).rejects.toThrow(message);
+  });
+
+  it('returns the whole reply under returnAll, error included', async () => {
+    answer('{"error": "x", "result": 1}');
+    await expect(apps('A.b', [], { returnAll: true })).resolves.toEqual({ error: 'x', result: 1 });
+  });
+
+  it.each(['{"error": "x"}', 'not json'])('completes %j with null under ignoreError', async (reply) => {
+    answer(reply);
+    await expect(apps('A.b', [], { ignoreError: true })).resolves.toBeNull();
+  });
+
+  it('passes a network failure on unchanged, with no alert', async () => {
+    setHttp(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(apps('A.b', [])).rejects.toThrow('Failed to fetch');
+    expect(alerts).toBe(0);
+  });
+});
+
+describe('the time-out', () => {
+  function hang() {
+    setHttp((req) => new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+  }
+
+  it('fails after 10 s and shows one alert per call', async () => {
+    vi.useFakeTimers();
+    hang();
+    const a = apps('A.b', []);
+    const b = apps('A.c', []);
+    const failed = Promise.all([a.catch((e: Error) => e.name), b.catch((e: Error) => e.name)]);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await expect(failed).resolves.toEqual(['TimeoutError', 'TimeoutError']);
+    expect(alerts).toBe(2);
+  });
+
+  it('completes with null and no alert under ignoreError', async () => {
+    vi.useFakeTimers();
+    hang();
+    const a = apps('A.b', [], { ignoreError: true });
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await expect(a).resolves.toBeNull();
+    expect(alerts).toBe(0);
+  });
+
+  it('does not fail a call that answers just in time', async () => {
+    vi.useFakeTimers();
+    setHttp(() => new Promise((resolve) => setTimeout(() => resolve({ status: 200, body: '{"result": 2}' }), TIMEOUT_MS - 1)));
+    const a = apps('A.b', []);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await expect(a).resolves.toBe(2);
+  });
+});

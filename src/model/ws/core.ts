@@ -1,0 +1,142 @@
+// The generic call of the web service: one JSON envelope, a 10 s time-out, and
+// the reply's "result" or its "error" as a failure.
+import { AppData, deviceInfoReady } from '../app_data';
+import { clientIdentification, http } from '../../platform/http';
+import { tr } from '../../kit';
+
+export const TIMEOUT_MS = 10_000;
+
+export type Params = unknown[] | Record<string, unknown>;
+
+export interface AppsOptions {
+  path?: string;
+  ignoreError?: boolean;
+  returnAll?: boolean;
+  /** Sent so that it survives the page going away. */
+  keepalive?: boolean;
+}
+
+/** The call did not answer within the time-out. */
+export class TimeoutError extends Error {
+  constructor(readonly method: string) {
+    super(`TimeoutException: ${method} gave no answer within ${TIMEOUT_MS / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The service answered {error}; the message is the text form of its value. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** The reply was not a JSON object. */
+export class ReplyFormatError extends Error {
+  constructor() {
+    super('FormatException: the reply is not a JSON object');
+    this.name = 'ReplyFormatError';
+  }
+}
+
+let headers: Record<string, string> | null = null;
+
+/** Built at the first call and kept for the life of the process. */
+export function getHeaders(): Record<string, string> {
+  headers ??= {
+    'Content-Type': 'application/json',
+    'user-agent': `${clientIdentification()} ${AppData().dev_info?.platform ?? 'android'}`,
+  };
+  return headers;
+}
+
+export function resetHeadersForTests(): void {
+  headers = null;
+}
+
+type AlertFn = () => void;
+
+function defaultTimeoutAlert(): void {
+  void import('../../kit/ui').then(({ showAlert }) =>
+    showAlert({
+      header: tr('timeout_heading'),
+      message: tr('timeout_error'),
+      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'tb-bar-text' }],
+    }),
+  );
+}
+
+let timeoutAlert: AlertFn = defaultTimeoutAlert;
+
+/** Tests count the alerts instead of showing them. */
+export function setTimeoutAlert(fn: AlertFn | null): void {
+  timeoutAlert = fn ?? defaultTimeoutAlert;
+}
+
+/** The text form of a failure, for console lines and error messages. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function textForm(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export function serviceUrl(path: string, method: string): string {
+  const app = AppData();
+  return `${app.apphost}/${path}/${method}/${app.site}`;
+}
+
+async function send(method: string, params: Params, path: string, keepalive: boolean): Promise<Record<string, unknown>> {
+  // No call leaves before the device id is known: it is part of every envelope.
+  const dev = await deviceInfoReady();
+  const app = AppData();
+  const body: Record<string, unknown> = { params, app_token: app.app_token, udid: dev.id };
+  if (app.customerToken !== '') body.customer_token = app.customerToken;
+
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Reject before aborting, so the race settles as a time-out.
+      reject(new TimeoutError(method));
+      abort.abort();
+    }, TIMEOUT_MS);
+  });
+  try {
+    const res = await Promise.race([
+      http()({ method: 'POST', url: serviceUrl(path, method), headers: getHeaders(), body: JSON.stringify(body), signal: abort.signal, keepalive }),
+      timeout,
+    ]);
+    // The status is not examined: only the body decides.
+    let reply: unknown;
+    try {
+      reply = JSON.parse(res.body);
+    } catch {
+      throw new ReplyFormatError();
+    }
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new ReplyFormatError();
+    return reply as Record<string, unknown>;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Calls a service method. Completes with the reply's "result" (null when absent),
+ * the whole reply under `returnAll`, or null for any failure under `ignoreError`.
+ */
+export async function apps(method: string, params: Params, options: AppsOptions = {}): Promise<unknown> {
+  const { path = 'api', ignoreError = false, returnAll = false, keepalive = false } = options;
+  try {
+    const reply = await send(method, params, path, keepalive);
+    if (returnAll) return reply;
+    if ('error' in reply) throw new ServiceError(textForm(reply.error));
+    return reply.result ?? null;
+  } catch (e) {
+    if (ignoreError) return null;
+    if (e instanceof TimeoutError) timeoutAlert();
+    throw e;
+  }
+}

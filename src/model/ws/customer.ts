@@ -1,0 +1,2 @@
+// Filled in with the service calls of this family.
+export const customerCalls = {};

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserImagePicker, downloadName, fitWithin } from './image_picker';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function fileInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  if (!input) throw new Error('no file input');
+  return input;
+}
+
+function choose(input: HTMLInputElement, file: File) {
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('BrowserImagePicker.pickImage', () => {
+  const scale = vi.fn(async (b: Blob) => b);
+
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)('from the %s asks for pictures (capture=%s) and resolves the scaled file', async (source, capture) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picker = new BrowserImagePicker(document, scale);
+    const picked = picker.pickImage(source);
+    const input = fileInput();
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe(capture);
+
+    const file = new File([new Uint8Array([1, 2, 3])], 'belly.jpg', { type: 'image/jpeg' });
+    choose(input, file);
+    expect(await picked).toBe(file);
+    expect(scale).toHaveBeenCalledWith(file);
+    expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('resolves null when the dialog is cancelled', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = new BrowserImagePicker(document, scale).pickImage('gallery');
+    fileInput().dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+  });
+
+  it('resolves null for a file that is not a picture', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = new BrowserImagePicker(document, scale).pickImage('gallery');
+    choose(fileInput(), new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' }));
+    expect(await picked).toBeNull();
+  });
+
+  it('gives up a dialog left unanswered when a new one opens', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picker = new BrowserImagePicker(document, scale);
+    const first = picker.pickImage('gallery');
+    const second = picker.pickImage('camera');
+    expect(await first).toBeNull();
+    expect(document.querySelectorAll('input')).toHaveLength(1);
+    const file = new File([new Uint8Array([9])], 'x.png', { type: 'image/png' });
+    choose(fileInput(), file);
+    expect(await second).toBe(file);
+  });
+});
+
+describe('BrowserImagePicker.saveToGallery', () => {
+  it('downloads the bytes under the picture name', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const ok = await new BrowserImagePicker(document).saveToGallery(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'ChildImg_3_5');
+    expect(ok).toBe(true);
+    const clicked = click.mock.contexts[0] as HTMLAnchorElement;
+    expect(clicked.download).toBe('ChildImg_3_5.png');
+    expect(clicked.href).toMatch(/^blob:/);
+    expect(document.querySelector('a')).toBeNull();
+  });
+});
+
+it.each([
+  [4000, 3000, { width: 2048, height: 1536 }],
+  [1000, 5000, { width: 410, height: 2048 }],
+  [2048, 2048, { width: 2048, height: 2048 }],
+  [800, 600, { width: 800, height: 600 }],
+])('fitWithin(%i, %i) keeps the proportions within 2048', (w, h, expected) => {
+  expect(fitWithin(w, h)).toEqual(expected);
+});
+
+it.each([
+  ['ChildImg_3_5', 'image/jpeg', 'ChildImg_3_5.jpg'],
+  ['BellyImg_2_20', 'image/png', 'BellyImg_2_20.png'],
+  ['photo.jpeg', 'image/png', 'photo.jpeg'],
+  ['', 'application/octet-stream', 'image.jpg'],
+])('downloadName(%j, %s) is %s', (name, type, expected) => {
+  expect(downloadName(name, type)).toBe(expected);
+});

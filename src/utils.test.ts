@@ -1,0 +1,181 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppData } from './model/app_data';
+import {
+  addParamsToUri,
+  dateAddDays,
+  dateFormat,
+  dateToday,
+  dateToIsoInt,
+  html2Text,
+  isEmailValid,
+  isoIntToDate,
+  isoIntToDateTime,
+  relativeDateDiff,
+  shortDateFormat,
+  timeFormat,
+} from './utils';
+
+const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
+
+beforeAll(() => {
+  Object.assign(AppData(), {
+    dateformat: 'dd.MM.yyyy',
+    dateformatshort: 'dd.MM',
+    timeformat: 'HH:mm',
+    domains: ['maker.no', 'tellibo.test'],
+    guid: 'g-123',
+  });
+});
+
+describe('date codes', () => {
+  it.each([
+    [20240305, day(2024, 3, 5)],
+    [20240229, day(2024, 2, 29)],
+    [20231332, day(2024, 2, 1)], // month 13 and day 32 roll over
+    [20230229, day(2023, 3, 1)],
+  ])('isoIntToDate(%i) is midnight UTC of the date', (code, expected) => {
+    expect(isoIntToDate(code).getTime()).toBe(expected.getTime());
+  });
+
+  it('isoIntToDate(0) normalises year 0, month 0, day 0 (not 1900)', () => {
+    const d = isoIntToDate(0);
+    expect([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]).toEqual([-1, 11, 30]);
+  });
+
+  it.each([20240229, 20240305, 20231231, 20000101])('dateToIsoInt round-trips %i', (code) => {
+    expect(dateToIsoInt(isoIntToDate(code))).toBe(code);
+  });
+
+  it('isoIntToDateTime gives the local date-time', () => {
+    const d = isoIntToDateTime(20240305143000);
+    expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([
+      2024, 3, 5, 14, 30, 0,
+    ]);
+    expect(dateToIsoInt(d, { local: true })).toBe(20240305);
+  });
+});
+
+describe('dateToday', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['just after local midnight', new Date(2024, 2, 5, 0, 30)],
+    ['just before local midnight', new Date(2024, 2, 5, 23, 30)],
+  ])('is the local calendar date at midnight UTC (%s)', (_label, now) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    expect(dateToday().getTime()).toBe(day(2024, 3, 5).getTime());
+  });
+});
+
+describe('day arithmetic', () => {
+  it.each([
+    [day(2024, 1, 31), 1, day(2024, 2, 1)],
+    [day(2024, 3, 1), -1, day(2024, 2, 29)],
+    [day(2024, 12, 30), 3, day(2025, 1, 2)],
+    [day(2024, 3, 30), 2, day(2024, 4, 1)], // across the European DST change
+    [day(2024, 11, 2), 2, day(2024, 11, 4)], // across the US DST change
+    [day(2025, 1, 1), -366, day(2024, 1, 1)],
+  ])('dateAddDays(%o, %i)', (from, n, expected) => {
+    const r = dateAddDays(from, n);
+    expect(r.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    [day(2023, 5, 15), day(2024, 5, 14), [0, 11, 29]],
+    [day(2023, 5, 15), day(2024, 5, 15), [1, 0, 0]],
+    [day(2024, 1, 31), day(2024, 3, 1), [0, 1, -1]],
+    [day(2023, 1, 31), day(2023, 3, 1), [0, 1, -2]],
+    [day(2023, 12, 31), day(2024, 1, 1), [0, 0, 1]],
+    [day(2020, 2, 29), day(2024, 2, 28), [3, 11, 30]],
+    [day(2024, 3, 5), day(2024, 3, 5), [0, 0, 0]],
+  ])('relativeDateDiff(%o, %o) is %o', (from, to, expected) => {
+    expect(relativeDateDiff(from, to)).toEqual(expected);
+  });
+});
+
+describe('formats', () => {
+  it.each([
+    [day(2024, 3, 5), '05.03.2024', '05.03'],
+    [day(2024, 12, 31), '31.12.2024', '31.12'],
+    [day(2024, 1, 1), '01.01.2024', '01.01'],
+  ])('a day value shows its own calendar date in every zone', (d, long, short) => {
+    expect(dateFormat(d)).toBe(long);
+    expect(shortDateFormat(d)).toBe(short);
+  });
+
+  it('timeFormat shows the local time', () => {
+    expect(timeFormat(isoIntToDateTime(20240305143000))).toBe('14:30');
+    expect(timeFormat(new Date(2024, 0, 1, 7, 5))).toBe('07:05');
+  });
+});
+
+describe('html2Text', () => {
+  it.each([
+    ['<p>Hei<br/>du <b>der</b>&nbsp;!</p>', 'Heidu der\u00a0!'],
+    ['<a\nhref="x">lenke</a>', 'lenke'],
+    ['A &amp; B &lt;C&gt; &#229;&#xE6;', 'A & B <C> åæ'],
+    ['linje 1\n  linje 2', 'linje 1\n  linje 2'],
+    ['&amp;lt;', '&lt;'],
+  ])('html2Text(%j) is %j', (html, text) => {
+    expect(html2Text(html)).toBe(text);
+  });
+});
+
+describe('isEmailValid', () => {
+  it.each([
+    ['', false],
+    ['ola nordmann@test.no', false],
+    ['ola.test.no', false],
+    ['ola@test.no ', false],
+    ['ola@-test.no', false],
+    ['ola@test-.no', false],
+    ['ola@test..no', false],
+    ['ola@test.no', true],
+    ["o'la+x`{}@sub.test.no", true],
+    ['ola@localhost', true],
+  ])('isEmailValid(%j) is %s', (text, ok) => {
+    expect(isEmailValid(text)).toBe(ok);
+  });
+});
+
+describe('addParamsToUri', () => {
+  it.each([
+    ['https://example.com/a?x=1', false],
+    ['https://example.com/a?x=1', true],
+    ['https://evilmaker.no/side', true], // look-alike of maker.no
+    ['https://maker.no.evil.com/side', false],
+    ['/relativ/sti', true],
+    ['mailto:ola@maker.no', true],
+    ['ikke en lenke', false],
+  ])('leaves %s unchanged (hideheader %s)', (uri, hideheader) => {
+    expect(addParamsToUri(uri, { hideheader })).toBe(uri);
+  });
+
+  it('adds hideheader then guid after the existing parameters', () => {
+    const url = new URL(addParamsToUri('https://www.maker.no/side?a=1', { hideheader: true }));
+    expect([...url.searchParams]).toEqual([
+      ['a', '1'],
+      ['hideheader', '1'],
+      ['guid', 'g-123'],
+    ]);
+    expect(url.pathname).toBe('/side');
+  });
+
+  it.each([
+    ['https://maker.no/?guid=old&b=2', [['guid', 'g-123'], ['b', '2']]],
+    ['https://MAKER.NO/x', [['guid', 'g-123']]],
+    ['https://tellibo.test/x?hideheader=0&q=a%20b', [['hideheader', '0'], ['q', 'a b'], ['guid', 'g-123']]],
+  ])('%s keeps the order of existing parameters', (uri, expected) => {
+    expect([...new URL(addParamsToUri(uri)).searchParams]).toEqual(expected);
+  });
+
+  it('keeps the fragment and sends an empty login id too', () => {
+    AppData().guid = '';
+    try {
+      expect(addParamsToUri('https://maker.no/s#top')).toBe('https://maker.no/s?guid=#top');
+    } finally {
+      AppData().guid = 'g-123';
+    }
+  });
+});
