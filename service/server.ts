@@ -17,6 +17,9 @@ import {
 } from './methods/index';
 import { createStore, type Store } from './store';
 
+/** Calls whose parameters carry a password: the calls log keeps none of them. */
+const SECRET_PARAMS = new Set(['AppService.login', 'AppService.addTBCustomer', 'AppService.updateTBCustomer']);
+
 export interface ServerOptions {
   /** The app token every call must carry. Never printed. */
   appToken: string;
@@ -117,7 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     async control(name, call) {
       if (!testControls) return null;
-      calls.push({ method: name, ...call });
+      calls.push({ method: name, ...call, params: SECRET_PARAMS.has(name) ? '[redacted]' : call.params });
       if (calls.length > MAX_CALLS_KEPT) calls.splice(0, calls.length - MAX_CALLS_KEPT);
       const control = controls.get(name);
       if (!control) return null;

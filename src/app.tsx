@@ -91,7 +91,7 @@ export function StartPage(): ReactElement {
             style={{ ...ButtonDecoration(), color: TbColors.icon }}
             onClick={() => {
               LoginPage.start();
-              void openSheet(() => <LoginPage />, { card: true });
+              void openSheet((close) => <LoginPage close={close} />, { card: true });
             }}
           >
             {tr('start_login')}

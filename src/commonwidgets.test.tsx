@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import {
+  DatePickerDialog,
   TbDatePickerField,
   TbShowDatePicker,
   TbTextEdit,
@@ -14,15 +15,22 @@ import {
   toPickerValue,
 } from './commonwidgets';
 import { Obs, navigators } from './kit';
-import { SheetHost } from './kit/ui';
+import { openSheet } from './kit/ui';
 import { AppData } from './model/app_data';
+
+vi.mock('./kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('./kit/ui')>()), openSheet: vi.fn() }));
 
 setupIonicReact({ mode: 'ios' });
 
 beforeAll(() => {
+  // Ionic's icons read the document's direction, which happy-dom leaves unset.
+  document.dir = 'ltr';
   Object.assign(AppData(), { logoAsset: 'assets/logo_no.png', appname: 'Tellibo', dateformat: 'dd.MM.yyyy' });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.mocked(openSheet).mockReset();
+});
 
 const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 
@@ -87,7 +95,7 @@ describe('TbTextEdit', () => {
     expect(input.value).toBe('ola@example.no');
     expect(input.getAttribute('autocapitalize')).toBe('off');
     expect(input.getAttribute('autocorrect')).toBe('off');
-    expect(input.spellcheck).toBe(true);
+    expect(input.getAttribute('spellcheck')).toBe('true');
 
     fireEvent.change(input, { target: { value: 'kari@example.no' } });
     expect(holder.value).toBe('kari@example.no');
@@ -121,10 +129,10 @@ describe('TbTextEdit', () => {
 
 describe('picker dates', () => {
   it.each([
-    [day(2024, 2, 29), '2024-02-29'],
-    [day(2023, 12, 31), '2023-12-31'],
-    [day(2025, 1, 1), '2025-01-01'],
-  ])('%s round-trips as %s', (date, text) => {
+    { date: day(2024, 2, 29), text: '2024-02-29' },
+    { date: day(2023, 12, 31), text: '2023-12-31' },
+    { date: day(2025, 1, 1), text: '2025-01-01' },
+  ])('$text round-trips', ({ date, text }) => {
     expect(toPickerValue(date)).toBe(text);
     expect(fromPickerValue(text)).toEqual(date);
   });
@@ -137,39 +145,60 @@ describe('picker dates', () => {
   });
 });
 
+// The picker itself (IonDatetime in a modal) only works in a real browser; here
+// the sheet is replaced by one that answers as the user would.
 describe('date picker', () => {
-  function setup(holder: { value: Date }) {
-    return show(
-      <>
-        <TbDatePickerField holder={holder} firstDate={day(2024, 1, 1)} lastDate={day(2024, 12, 31)} />
-        <SheetHost />
-      </>,
-    );
+  const first = day(2024, 1, 1);
+  const last = day(2024, 12, 31);
+
+  function answer(result: Date | undefined) {
+    vi.mocked(openSheet).mockImplementationOnce(async (render) => {
+      render(() => undefined);
+      return result;
+    });
   }
 
-  it('shows the date and leaves it when the picker is cancelled', async () => {
-    const holder = new Obs(day(2024, 5, 17));
-    setup(holder);
+  it.each([
+    { name: 'an observable', make: (d: Date) => new Obs(d) },
+    { name: 'a plain holder', make: (d: Date) => ({ value: d }) },
+  ])('shows the date of $name and leaves it when the picker is cancelled', async ({ make }) => {
+    const holder = make(day(2024, 5, 17));
+    show(<TbDatePickerField holder={holder} firstDate={first} lastDate={last} />);
+    answer(undefined);
     fireEvent.click(screen.getByText('17.05.2024'));
-    const cancel = await screen.findByText('Avbryt');
-    const picker = document.querySelector('ion-datetime') as HTMLElement & { min?: string; max?: string; value?: string };
-    expect([picker.value, picker.min, picker.max]).toEqual(['2024-05-17', '2024-01-01', '2024-12-31']);
-    fireEvent.click(cancel);
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(openSheet).toHaveBeenCalled());
     expect(holder.value).toEqual(day(2024, 5, 17));
     expect(screen.getByText('17.05.2024')).toBeTruthy();
   });
 
-  it('stores the picked day as midnight UTC and shows it', async () => {
+  it.each([
+    { name: 'an observable', make: (d: Date) => new Obs(d) },
+    { name: 'a plain holder', make: (d: Date) => ({ value: d }) },
+  ])('stores and shows a picked day for $name', async ({ make }) => {
+    const holder = make(day(2024, 5, 17));
+    show(<TbDatePickerField holder={holder} firstDate={first} lastDate={last} />);
+    answer(day(2024, 6, 3));
+    fireEvent.click(screen.getByText('17.05.2024'));
+    expect(await screen.findByText('03.06.2024')).toBeTruthy();
+    expect(holder.value).toEqual(day(2024, 6, 3));
+  });
+
+  it('opens the dialog with the holder, the first and the last day', () => {
     const holder = { value: day(2024, 5, 17) };
-    setup(holder);
-    TbShowDatePicker(holder, day(2024, 1, 1), day(2024, 12, 31));
-    await screen.findByText('OK');
-    const picker = document.querySelector('ion-datetime') as HTMLElement;
-    act(() => {
-      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-06-03' } }));
-    });
-    fireEvent.click(screen.getByText('OK'));
-    await waitFor(() => expect(holder.value).toEqual(day(2024, 6, 3)));
+    TbShowDatePicker(holder, first, last);
+    const [render, options] = vi.mocked(openSheet).mock.calls.at(-1)!;
+    expect(options).toMatchObject({ card: false });
+    expect(render(() => undefined).props).toMatchObject({ initial: holder.value, firstDate: first, lastDate: last });
+  });
+
+  it.each([
+    { button: 'Avbryt', result: undefined },
+    { button: 'OK', result: day(2024, 5, 17) },
+  ])('the dialog closes from $button', ({ button, result }) => {
+    const close = vi.fn();
+    show(<DatePickerDialog initial={day(2024, 5, 17)} firstDate={first} lastDate={last} close={close} />);
+    fireEvent.click(screen.getByText(button));
+    expect(close).toHaveBeenCalledOnce();
+    expect(close.mock.calls[0][0]).toEqual(result);
   });
 });

@@ -15,7 +15,7 @@ import { openPreferences } from './platform/preferences';
 import { platformBrightness } from './platform/brightness';
 import { initMessagingCore } from './platform/messaging';
 import { TBApp } from './app';
-import { LOCALE, tryFind } from './kit';
+import { LOCALE, tr, tryFind } from './kit';
 import { AppController } from './controllers/app_controller';
 
 async function readStoredSession(): Promise<string | null> {
@@ -30,7 +30,7 @@ async function readStoredSession(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
+  setupIonicReact({ mode: 'ios', backButtonText: tr('back') });
   const stored = readStoredSession();
   const app = AppData();
   document.documentElement.lang = LOCALE.split('_')[0];

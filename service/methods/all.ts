@@ -1,3 +1,7 @@
 // Loads every method family into the shared registry. Add one import per file:
 //   import './customer';
+import './customer';
+import './account';
+import './content';
+import './site';
 export {};

@@ -72,17 +72,34 @@ export function openSheetCount(): number {
   return sheets.value.filter((s) => s.open).length;
 }
 
+const modalElements = new Map<number, HTMLElement>();
+
+/** A card over a card pushes the one beneath back, not the root page. */
+function presentingFor(list: Sheet[], index: number): HTMLElement | undefined {
+  for (let i = index - 1; i >= 0; i--) {
+    const below = list[i];
+    if (below.open && below.card) return modalElements.get(below.id);
+  }
+  return presenting ?? undefined;
+}
+
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
   return (
     <>
-      {list.map((s) => (
+      {list.map((s, index) => (
         <IonModal
           key={s.id}
+          ref={(el: HTMLIonModalElement | null) => {
+            if (el) modalElements.set(s.id, el);
+            else modalElements.delete(s.id);
+          }}
           className={s.cssClass}
           isOpen={s.open}
-          presentingElement={s.card ? (presenting ?? undefined) : undefined}
-          onDidDismiss={() => sheetGone(s.id)}
+          presentingElement={s.card ? presentingFor(list, index) : undefined}
+          // Unmounting the modal inside its own didDismiss (a synchronous store
+          // update) breaks Ionic's DOM clean-up: let its handler finish first.
+          onDidDismiss={() => setTimeout(() => sheetGone(s.id), 0)}
           onWillDismiss={() => s.open && closeSheet(s.id)}
         >
           {s.render((result) => closeSheet(s.id, result))}

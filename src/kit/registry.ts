@@ -19,7 +19,7 @@ interface Entry {
 /** Scope 0 is permanent: root page, tab roots and modals register there. */
 export const ROOT_SCOPE = 0;
 
-const entries = new Map<Function, Map<string, Entry>>();
+const entries = new Map<unknown, Map<string, Entry>>();
 let currentScope = ROOT_SCOPE;
 
 function keyOf(tag?: string): string {
@@ -59,7 +59,7 @@ export function tryFind<T>(type: Type<T>, tag?: string): T | undefined {
   return entries.get(type)?.get(keyOf(tag))?.instance as T | undefined;
 }
 
-function drop(type: Function, tag: string): void {
+function drop(type: unknown, tag: string): void {
   const byTag = entries.get(type);
   const e = byTag?.get(tag);
   if (!byTag || !e) return;

@@ -8,7 +8,7 @@
 // that fails or is refused by CORS, a reply that is not a picture) the original
 // URL is answered, so the picture still loads the ordinary way.
 
-import { openSqliteImageIndex, type ImageIndex, type IndexReady, type IndexRequest, type IndexResponse, type ImageIndexEntry } from './image_index';
+import { openSqliteImageIndex, type ImageIndex, type IndexReady, type IndexRequest, type IndexRequestBody, type IndexResponse, type ImageIndexEntry } from './image_index';
 
 /** The image wheel's key: the URL followed by the local year and month ("2025-03"), so it is fetched again each month. */
 export function monthlyCacheKey(url: string, date: Date = new Date()): string {
@@ -190,11 +190,12 @@ export class WorkerImageIndex implements ImageIndex {
     });
   }
 
-  private async call(req: Omit<IndexRequest, 'id'>): Promise<IndexResponse & { ok: true }> {
+  private async call(req: IndexRequestBody): Promise<IndexResponse & { ok: true }> {
     const id = this.nextId++;
     const res = await new Promise<IndexResponse>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...req, id });
+      const message: IndexRequest = { ...req, id };
+      this.worker.postMessage(message);
     });
     if (!res.ok) throw new Error(res.error);
     return res;

@@ -113,10 +113,12 @@ export async function openSqliteImageIndex(sqlite3: Sqlite3Static, opts: { prefe
 }
 
 // Messages between the page and the worker that holds the index.
-export type IndexRequest =
-  | { id: number; op: 'get'; cacheKey: string }
-  | { id: number; op: 'put'; entry: ImageIndexEntry }
-  | { id: number; op: 'remove'; cacheKey: string };
+export type IndexRequestBody =
+  | { op: 'get'; cacheKey: string }
+  | { op: 'put'; entry: ImageIndexEntry }
+  | { op: 'remove'; cacheKey: string };
+
+export type IndexRequest = IndexRequestBody & { id: number };
 
 export type IndexResponse =
   | { id: number; ok: true; value: ImageIndexEntry | null | string[] | undefined }

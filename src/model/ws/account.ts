@@ -18,8 +18,8 @@ function logFailure(name: string, e: unknown): void {
   console.log(`${name}, ${errorText(e)}`);
 }
 
-function asText(v: unknown): string {
-  if (typeof v !== 'string') throw new JsonFormError('result', 'a text', v);
+function asText(v: unknown, key = 'result'): string {
+  if (typeof v !== 'string') throw new JsonFormError(key, 'a text', v);
   return v;
 }
 
@@ -31,7 +31,7 @@ function asInt(v: unknown): number {
 /** Under `returnAll` an "error" member is the service's answer; it must be text. */
 function replyError(reply: JsonObject): string | null {
   if (!('error' in reply)) return null;
-  return asText(reply.error);
+  return asText(reply.error, 'error');
 }
 
 function logChild(page: 'childUpdate' | 'childDelete', chno: number): void {
@@ -115,7 +115,7 @@ export const accountCalls = {
   async getGDPRText(): Promise<string> {
     try {
       const reply = asObject(await apps('CustService.getGDPRText', []), 'result');
-      AppData().gdprText = asText(reply.text);
+      AppData().gdprText = asText(reply.text, 'text');
       return '';
     } catch (e) {
       logFailure('getGDPRText', e);
@@ -175,7 +175,7 @@ export const accountCalls = {
     try {
       const reply = asObject(await apps('AppService.changeTBForumUserName', [AppData().user, name]), 'result');
       console.log(JSON.stringify(reply));
-      return 'error' in reply ? asText(reply.error) : '';
+      return 'error' in reply ? asText(reply.error, 'error') : '';
     } catch (e) {
       logFailure('changeTBForumUserName', e);
       return UPDATE_FAILED;

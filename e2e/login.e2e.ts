@@ -1,0 +1,96 @@
+import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await page.getByText(/Allerede registrert\?/).click();
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  // The user-name field takes the focus once the sheet is up.
+  await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toBeFocused();
+}
+
+async function logIn(page: Page, user: string, password: string) {
+  await openLogin(page);
+  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
+  await page.getByLabel('Passord', { exact: true }).fill(password);
+  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+}
+
+async function expectShell(page: Page) {
+  await expect(page.locator('[data-page="tabs"]')).toBeVisible();
+  await expect(page.locator('ion-tab-button[data-tab="home"]')).toBeVisible();
+}
+
+test.describe('login', () => {
+  for (const [label, user] of [
+    ['e-mail', 'demo@tellibo.test'],
+    ['phone number', '41234567'],
+  ]) {
+    test(`the demo customer logs in with ${label}`, async ({ page, standin }) => {
+      const errors = failOnPageErrors(page);
+      await logIn(page, user, 'demo1234');
+      await expectShell(page);
+      const calls = await standin.calls();
+      expect(calls.find((c) => c.method === 'AppService.login')?.params).toBe('[redacted]');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a wrong password shows the message and keeps the sheet', async ({ page }) => {
+    await logIn(page, 'demo@tellibo.test', 'wrong');
+    await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-page="login"]')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('demo@tellibo.test');
+  });
+
+  test('a reload restores the login through the loading page, and the stored record hides the token', async ({ page, standin }) => {
+    await logIn(page, 'demo@tellibo.test', 'demo1234');
+    await expectShell(page);
+    const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    expect(stored).not.toContain('demo@tellibo.test');
+    expect(stored).not.toContain('"token"');
+    const token = await tokenOf(standin, page);
+    expect(token).not.toBe('');
+    expect(stored).not.toContain(token);
+
+    await standin.control('AppService.getTBCustomer', { delayMs: 800 });
+    await page.reload();
+    await expect(page.locator('[data-page="load"]')).toBeVisible();
+    await expectShell(page);
+  });
+
+  test('a temporary password is ordered by e-mail', async ({ page, standin }) => {
+    await openLogin(page);
+    await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
+    await page.getByRole('button', { name: 'Glemt passord?' }).click();
+    await expect(page.locator('[data-page="newpassword"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Send e-post' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Midlertidig kode er sent');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-page="newpassword"]')).toBeHidden();
+    await expect(page.locator('[data-page="login"]')).toBeVisible();
+    expect((await standin.calls()).some((c) => c.method === 'CustService.sendPasswordEmail')).toBe(true);
+  });
+
+  test('a service that does not answer in 10 s shows the time-out alert and leaves the sheet usable', async ({ page, standin }) => {
+    test.setTimeout(60_000);
+    await standin.control('AppService.login', { hang: true });
+    await logIn(page, 'demo@tellibo.test', 'demo1234');
+    await expect(page.locator('ion-alert')).toContainText('Det oppsto en feil.', { timeout: 15_000 });
+    await expect(page.locator('ion-alert')).toContainText('Det ser ut til å være et problem med internett forbindelsen.');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await standin.control('AppService.login');
+    await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+    await expectShell(page);
+  });
+});
+
+/** The customer token the app holds now, read from the envelope of its next call. */
+async function tokenOf(_standin: StandIn, page: Page): Promise<string> {
+  const request = page.waitForRequest((r) => r.url().includes('/api/') && r.method() === 'POST');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.locator('ion-tab-button[data-tab="tools"]').click();
+  const body = JSON.parse((await request).postData() ?? '{}') as { customer_token?: string };
+  return body.customer_token ?? '';
+}

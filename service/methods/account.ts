@@ -1,0 +1,537 @@
+// Login, registration, the account, the family records and the health contacts.
+// Passwords are kept only as salted hashes and never printed.
+import { randomUUID } from 'node:crypto';
+import { hashPassword, verifyPassword, type Store } from '../store';
+import { childReply, customerReply, dateCode, findCustomer, ownCustomer, todayUtc, type StoredChild, type StoredCustomer } from './customer';
+import { paramList, paramObject, registerMethod, requireCustomer, ServiceError, type MethodContext } from './index';
+
+export interface StoredMunicipality {
+  mno: number;
+  name: string;
+  /** Postal codes of the municipality, for the search by postal code. */
+  zipFrom: string;
+  zipTo: string;
+  url: string;
+  url_maternity: string;
+  url_healthstation: string;
+  url_emergency: string;
+}
+
+export interface StoredHospital {
+  hno: number;
+  name: string;
+  hreg: string;
+  addr: string;
+  zip: string;
+  city: string;
+  mno: number;
+  url1: string;
+  url2: string;
+}
+
+export interface StoredContact {
+  cuno: number;
+  seq: number;
+  title: string;
+  name: string;
+  phone: string;
+  emad: string;
+  url: string;
+}
+
+/** A confirmation code sent to an e-mail address during registration. */
+export interface Confirmation {
+  cfid: string;
+  emad: string;
+  code: string;
+}
+
+export interface LoginRecord {
+  guid: string;
+  cuno: number;
+  udid: string;
+  open: boolean;
+}
+
+export interface PushToken {
+  token: string;
+  cuno: number;
+  platform: string;
+  device: string;
+}
+
+declare module '../store' {
+  interface StoreData {
+    /** The code that every confirmation "sends": the stand-in delivers no mail. */
+    accountSettings: { confirmationCode: string };
+    consent: { text: string };
+    municipalities: StoredMunicipality[];
+    hospitals: StoredHospital[];
+    contacts: StoredContact[];
+    forumUsers: { email: string; username: string }[];
+    /** Accounts that may not be deleted yet, with the reason shown to the customer. */
+    deleteRefusals: { cuno: number; text: string }[];
+    confirmations: Confirmation[];
+    logins: LoginRecord[];
+    pushTokens: PushToken[];
+  }
+}
+
+const MAX_KEPT = 1000;
+const INVALID_LOGIN = 'Ugyldig brukernavn eller passord';
+const EMAIL_TAKEN = 'Det finnes allerede en bruker med denne e-postadressen';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// ---- parameters ----
+
+function intAt(list: unknown[], i: number, what: string): number {
+  const v = list[i];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ServiceError(`Invalid params: ${what} must be a whole number`);
+  return v;
+}
+
+function textAt(list: unknown[], i: number, what: string): string {
+  const v = list[i];
+  if (typeof v !== 'string') throw new ServiceError(`Invalid params: ${what} must be text`);
+  return v;
+}
+
+function textOf(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw new ServiceError(`Invalid params: "${key}" must be text`);
+  return v;
+}
+
+function intOf(obj: Record<string, unknown>, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ServiceError(`Invalid params: "${key}" must be a whole number`);
+  return v;
+}
+
+function objectOf(v: unknown, what: string): Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ServiceError(`Invalid params: ${what} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+function isDateCode(code: number): boolean {
+  const d = new Date(Date.UTC(Math.trunc(code / 10000), (Math.trunc(code / 100) % 100) - 1, code % 100));
+  return code > 0 && dateCode(d) === code;
+}
+
+function keepLast<T>(list: T[]): void {
+  if (list.length > MAX_KEPT) list.splice(0, list.length - MAX_KEPT);
+}
+
+// ---- customers ----
+
+const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** Digits only, without the country code. */
+function phoneDigits(phone: string): string {
+  return phone.replace(/[\s-]/g, '').replace(/^(\+|00)47/, '');
+}
+
+/** The account a user name names: its e-mail address or its mobile number. */
+function customerByLogin(store: Store, user: string): StoredCustomer | undefined {
+  const name = user.trim();
+  if (name === '') return undefined;
+  if (name.includes('@')) return store.data.customers.find((c) => sameEmail(c.email, name));
+  const digits = phoneDigits(name);
+  return store.data.customers.find((c) => c.phone !== '' && phoneDigits(c.phone) === digits);
+}
+
+/** Starts a session and answers the customer reply with its token. */
+function openSession(ctx: MethodContext, customer: StoredCustomer): Record<string, unknown> {
+  const token = ctx.store.createSession(customer.cuno);
+  customer.guid = randomUUID();
+  ctx.store.data.logins.push({ guid: customer.guid, cuno: customer.cuno, udid: ctx.udid, open: true });
+  keepLast(ctx.store.data.logins);
+  return { ...customerReply(ctx.store, customer.cuno), access_token: token };
+}
+
+function closeLogin(ctx: MethodContext, guid: string): void {
+  const cuno = ctx.customer?.cuno;
+  if (cuno === undefined) return;
+  for (const login of ctx.store.data.logins) if (login.guid === guid && login.cuno === cuno) login.open = false;
+}
+
+function ownChild(customer: StoredCustomer, chno: number): StoredChild {
+  const child = customer.children.find((c) => c.chno === chno);
+  if (!child) throw new ServiceError('Ukjent barn');
+  return child;
+}
+
+/** Belly and child pictures carry the child number as the second part of their name. */
+function isPictureOf(name: string, chno: number): boolean {
+  return !name.startsWith('ProfileImg') && name.split('_')[1] === String(chno);
+}
+
+function nextNumber(numbers: number[], first: number): number {
+  return numbers.reduce((m, n) => Math.max(m, n + 1), first);
+}
+
+// ---- login and log-off ----
+
+registerMethod('AppService.login', (ctx) => {
+  const params = paramList(ctx);
+  const user = textAt(params, 0, 'the user name');
+  const password = textAt(params, 1, 'the password');
+  textAt(params, 2, 'the login id');
+  textAt(params, 3, 'the app version');
+  const customer = customerByLogin(ctx.store, user);
+  // One answer for an unknown user and a wrong password.
+  if (!customer || !verifyPassword(password, customer.passwordHash)) throw new ServiceError(INVALID_LOGIN);
+  return openSession(ctx, customer);
+});
+
+registerMethod('AppService.logoff', (ctx) => {
+  const guid = textAt(paramList(ctx), 0, 'the login id');
+  closeLogin(ctx, guid);
+  if (ctx.customer) ctx.store.endSession(ctx.customer.token);
+  return null;
+});
+
+// The app closes: the login ends, but the customer token stays valid, since the app
+// remembers it and logs in with it at its next start.
+registerMethod('AppService.close', (ctx) => {
+  closeLogin(ctx, textAt(paramList(ctx), 0, 'the login id'));
+  return null;
+});
+
+registerMethod('CustService.addFCMToken', (ctx) => {
+  const { cuno } = requireCustomer(ctx);
+  const params = paramList(ctx);
+  const token = textAt(params, 0, 'the push token');
+  const entry = { token, cuno, platform: textAt(params, 1, 'the platform'), device: textAt(params, 2, 'the device name') };
+  const tokens = ctx.store.data.pushTokens.filter((t) => t.token !== token);
+  tokens.push(entry);
+  keepLast(tokens);
+  ctx.store.data.pushTokens = tokens;
+  return null;
+});
+
+function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
+  const customer = customerByLogin(ctx.store, textAt(paramList(ctx), 0, 'the user name'));
+  // 0 sent, 1 no such e-mail address, 2 no such mobile number. The stand-in sends nothing.
+  if (by === 'email') return customer && customer.email !== '' ? 0 : 1;
+  return customer && customer.phone !== '' ? 0 : 2;
+}
+
+registerMethod('CustService.sendPasswordEmail', (ctx) => sendPassword(ctx, 'email'));
+registerMethod('CustService.sendPasswordSMS', (ctx) => sendPassword(ctx, 'phone'));
+
+// ---- registration ----
+
+function newConfirmation(store: Store, emad: string): string {
+  const cfid = randomUUID();
+  store.data.confirmations.push({ cfid, emad, code: store.data.accountSettings.confirmationCode });
+  keepLast(store.data.confirmations);
+  return cfid;
+}
+
+registerMethod('AppService.sendCustConfEmail', (ctx) => {
+  const emad = textAt(paramList(ctx), 0, 'the e-mail address').trim();
+  if (!EMAIL_PATTERN.test(emad)) throw new ServiceError('Ugyldig e-postadresse');
+  if (ctx.store.data.customers.some((c) => sameEmail(c.email, emad))) throw new ServiceError(EMAIL_TAKEN);
+  return newConfirmation(ctx.store, emad);
+});
+
+registerMethod('AppService.resendCustConf', (ctx) => {
+  const cfid = textAt(paramList(ctx), 0, 'the confirmation id');
+  const { confirmations } = ctx.store.data;
+  const i = confirmations.findIndex((c) => c.cfid === cfid);
+  if (i < 0) throw new ServiceError('Ukjent bekreftelse. Be om en ny kode.');
+  const [old] = confirmations.splice(i, 1);
+  return newConfirmation(ctx.store, old.emad);
+});
+
+function confirmationAnswer(store: Store, cfid: string, code: string): string {
+  const conf = store.data.confirmations.find((c) => c.cfid === cfid);
+  if (!conf) return 'Koden er utløpt. Be om en ny kode.';
+  return conf.code === code ? '' : 'Feil kode';
+}
+
+registerMethod('AppService.checkConfId', (ctx) => {
+  const params = paramList(ctx);
+  return confirmationAnswer(ctx.store, textAt(params, 0, 'the confirmation id'), textAt(params, 1, 'the code'));
+});
+
+registerMethod('AppService.addTBCustomer', (ctx) => {
+  const params = paramObject(ctx);
+  const data = objectOf(params.data, '"data"');
+  const confdata = objectOf(params.confdata, '"confdata"');
+  textOf(params, 'app_version');
+  const password = textOf(params, 'password');
+  if (password === '') throw new ServiceError('Passordet mangler');
+  if (!Array.isArray(params.children)) throw new ServiceError('Invalid params: "children" must be a list');
+
+  const email = textOf(data, 'email').trim();
+  const [tdate, tdays, tdat2] = ['tdate', 'tdays', 'tdat2'].map((k) => intOf(data, k));
+  if (tdate !== 0 && !isDateCode(tdate)) throw new ServiceError('Invalid params: "tdate" must be yyyymmdd');
+  const today = dateCode(todayUtc());
+  const children: StoredChild[] = params.children.map((entry, i) => {
+    const c = objectOf(entry, 'a child');
+    const bdat = intOf(c, 'bdate');
+    if (!isDateCode(bdat)) throw new ServiceError('Invalid params: "bdate" must be yyyymmdd');
+    // A pregnancy comes as the record whose date is still to come.
+    return { chno: i + 1, name: textOf(c, 'name'), bdat, sex: textOf(c, 'sex'), nlstat: '1', pregnant: bdat > today };
+  });
+
+  const { store } = ctx;
+  if (store.data.customers.some((c) => sameEmail(c.email, email))) throw new ServiceError(EMAIL_TAKEN);
+  const cfid = textOf(confdata, 'cfidEmail');
+  const conf = store.data.confirmations.find((c) => c.cfid === cfid);
+  if (!conf || !sameEmail(conf.emad, email) || confirmationAnswer(store, cfid, textOf(confdata, 'codeEmail')) !== '') {
+    throw new ServiceError('E-postadressen er ikke bekreftet');
+  }
+  store.data.confirmations = store.data.confirmations.filter((c) => c.cfid !== cfid);
+
+  const customer: StoredCustomer = {
+    cuno: nextNumber(store.data.customers.map((c) => c.cuno), 1001),
+    email,
+    phone: textOf(data, 'phone'),
+    passwordHash: hashPassword(password),
+    name: textOf(data, 'name'),
+    addr: textOf(data, 'addr'),
+    zip: textOf(data, 'zip'),
+    city: textOf(data, 'city'),
+    tdate,
+    tdays,
+    tdat2,
+    guid: '',
+    municipality: 0,
+    hospital: 0,
+    nlstat: '1',
+    newoffers: 0,
+    askForRating: false,
+    naoptions: [],
+    message: null,
+    custconf: [],
+    children,
+    images: [],
+    checklists: [],
+  };
+  store.data.customers.push(customer);
+  return openSession(ctx, customer);
+});
+
+registerMethod('CustService.getGDPRText', (ctx) => ({ text: ctx.store.data.consent.text }));
+
+// ---- the account ----
+
+registerMethod('AppService.setTBRatingDone', (ctx) => {
+  ownCustomer(ctx, paramList(ctx)[0]).askForRating = false;
+  return null;
+});
+
+function deleteRefusal(store: Store, cuno: number): string {
+  return store.data.deleteRefusals.find((r) => r.cuno === cuno)?.text ?? '';
+}
+
+registerMethod('AppService.checkDelete', (ctx) => deleteRefusal(ctx.store, ownCustomer(ctx, paramList(ctx)[0]).cuno));
+
+registerMethod('AppService.delete', (ctx) => {
+  const customer = ownCustomer(ctx, paramList(ctx)[0]);
+  const { store } = ctx;
+  const refusal = deleteRefusal(store, customer.cuno);
+  if (refusal !== '') throw new ServiceError(refusal);
+  const { cuno } = customer;
+  const d = store.data;
+  d.customers = d.customers.filter((c) => c.cuno !== cuno);
+  d.contacts = d.contacts.filter((c) => c.cuno !== cuno);
+  d.forumUsers = d.forumUsers.filter((u) => !sameEmail(u.email, customer.email));
+  d.pushTokens = d.pushTokens.filter((t) => t.cuno !== cuno);
+  d.logins = d.logins.filter((l) => l.cuno !== cuno);
+  store.endSessionsOf(cuno);
+  return null;
+});
+
+const DIRECT_FIELDS = ['name', 'addr', 'zip', 'city'] as const;
+const CHANGEABLE = new Set<string>([...DIRECT_FIELDS, 'email', 'phone', 'pwd']);
+
+registerMethod('AppService.updateTBCustomer', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const changes = objectOf(params[1], 'the changes');
+  const texts = new Map<string, string>();
+  for (const key of Object.keys(changes)) {
+    if (!CHANGEABLE.has(key)) throw new ServiceError(`Ukjent felt: ${key}`);
+    texts.set(key, textOf(changes, key));
+  }
+  const email = texts.get('email')?.trim();
+  if (email !== undefined) {
+    if (!EMAIL_PATTERN.test(email)) throw new ServiceError('Ugyldig e-postadresse');
+    if (ctx.store.data.customers.some((c) => c.cuno !== customer.cuno && sameEmail(c.email, email))) throw new ServiceError(EMAIL_TAKEN);
+  }
+  const phone = texts.get('phone');
+  if (phone !== undefined && !/^\d{8}$/.test(phoneDigits(phone))) throw new ServiceError('Ugyldig mobilnummer');
+  const pwd = texts.get('pwd');
+  if (pwd === '') throw new ServiceError('Passordet kan ikke være tomt');
+
+  for (const key of DIRECT_FIELDS) {
+    const value = texts.get(key);
+    if (value !== undefined) customer[key] = value;
+  }
+  // A new address or number takes effect only once the customer has confirmed it.
+  if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
+  if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
+  if (pwd !== undefined) customer.passwordHash = hashPassword(pwd);
+  return null;
+});
+
+registerMethod('AppService.updateTBNewsletter', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const chno = intAt(params, 1, 'the child number');
+  const flag = textAt(params, 2, 'the newsletter flag');
+  if (flag !== '1' && flag !== '0') throw new ServiceError('Invalid params: the newsletter flag must be "1" or "0"');
+  if (chno === 0) customer.nlstat = flag;
+  else ownChild(customer, chno).nlstat = flag;
+  return null;
+});
+
+// ---- forum name ----
+
+function ownForumEmail(ctx: MethodContext, email: string): string {
+  const customer = findCustomer(ctx.store, requireCustomer(ctx).cuno);
+  if (!customer || !sameEmail(customer.email, email)) throw new ServiceError('Access denied');
+  return customer.email;
+}
+
+registerMethod('AppService.getTBForumUserByEmail', (ctx) => {
+  const email = ownForumEmail(ctx, textAt(paramList(ctx), 0, 'the e-mail address'));
+  const user = ctx.store.data.forumUsers.find((u) => sameEmail(u.email, email));
+  return user ? { email: user.email, username: user.username } : {};
+});
+
+registerMethod('AppService.changeTBForumUserName', (ctx) => {
+  const params = paramList(ctx);
+  const email = ownForumEmail(ctx, textAt(params, 0, 'the e-mail address'));
+  const username = textAt(params, 1, 'the name').trim();
+  // A refused name is an answer, not a failure.
+  if (username === '') return { error: 'Kallenavnet kan ikke være tomt' };
+  const users = ctx.store.data.forumUsers;
+  if (users.some((u) => !sameEmail(u.email, email) && u.username.toLowerCase() === username.toLowerCase())) {
+    return { error: 'Kallenavnet er allerede i bruk' };
+  }
+  const user = users.find((u) => sameEmail(u.email, email));
+  if (user) user.username = username;
+  else users.push({ email, username });
+  return {};
+});
+
+// ---- children, pregnancies and the trying record ----
+
+registerMethod('AppService.updateTBChild', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const chno = intAt(params, 1, 'the child number');
+  const name = textAt(params, 2, 'the name');
+  const bdat = intAt(params, 3, 'the date');
+  const pregnant = params[4];
+  if (!isDateCode(bdat)) throw new ServiceError('Invalid params: the date must be yyyymmdd');
+  if (typeof pregnant !== 'boolean') throw new ServiceError('Invalid params: pregnant must be true or false');
+  let child: StoredChild;
+  if (chno === 0) {
+    child = { chno: nextNumber(customer.children.map((c) => c.chno), 1), name, bdat, sex: '', nlstat: customer.nlstat, pregnant };
+    customer.children.push(child);
+  } else {
+    child = ownChild(customer, chno);
+    Object.assign(child, { name, bdat, pregnant });
+  }
+  return childReply(child);
+});
+
+registerMethod('CustService.deleteChild', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const chno = intAt(params, 1, 'the child number');
+  ownChild(customer, chno);
+  customer.children = customer.children.filter((c) => c.chno !== chno);
+  customer.images = customer.images.filter((i) => !isPictureOf(i.name, chno));
+  return null;
+});
+
+registerMethod('CustService.setTrying', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const tdate = intAt(params, 1, 'the first day');
+  const tdays = intAt(params, 2, 'the cycle length');
+  const tdat2 = intAt(params, 3, 'the bleeding days');
+  if (tdate !== 0 && !isDateCode(tdate)) throw new ServiceError('Invalid params: the first day must be yyyymmdd');
+  Object.assign(customer, { tdate, tdays, tdat2 });
+  return null;
+});
+
+// ---- municipality, hospital and contacts ----
+
+function municipality(store: Store, mno: number): StoredMunicipality {
+  const m = store.data.municipalities.find((x) => x.mno === mno);
+  if (!m) throw new ServiceError('Ukjent kommune');
+  return m;
+}
+
+function muniReply(m: StoredMunicipality): Record<string, unknown> {
+  const { mno, name, url, url_maternity, url_healthstation, url_emergency } = m;
+  return { mno, name, url, url_maternity, url_healthstation, url_emergency };
+}
+
+registerMethod('AppService.getMunicipality', (ctx) => muniReply(municipality(ctx.store, intAt(paramList(ctx), 0, 'the municipality'))));
+
+registerMethod('AppService.setMunicipality', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const m = municipality(ctx.store, intAt(params, 1, 'the municipality'));
+  customer.municipality = m.mno;
+  return muniReply(m);
+});
+
+/** By a part of the name, or by the first digits of a postal code. */
+registerMethod('AppService.searchMunicipalities', (ctx) => {
+  const text = textAt(paramList(ctx), 0, 'the search text').trim().toLowerCase();
+  if (text === '') return [];
+  const byZip = /^\d{1,4}$/.test(text);
+  return ctx.store.data.municipalities
+    .filter((m) => (byZip ? text.padEnd(4, '0') <= m.zipTo && text.padEnd(4, '9') >= m.zipFrom : m.name.toLowerCase().includes(text)))
+    .sort((a, b) => a.name.localeCompare(b.name, 'nb'))
+    .map((m) => ({ mno: m.mno, name: m.name }));
+});
+
+registerMethod('AppService.setHospital', (ctx) => {
+  const params = paramList(ctx);
+  const customer = ownCustomer(ctx, params[0]);
+  const hno = intAt(params, 1, 'the hospital');
+  if (!ctx.store.data.hospitals.some((h) => h.hno === hno)) throw new ServiceError('Ukjent sykehus');
+  customer.hospital = hno;
+  return null;
+});
+
+registerMethod('AppService.getHospitals', (ctx) => ctx.store.data.hospitals.map((h) => ({ ...h })));
+
+registerMethod('AppService.getTBContacts', (ctx) => {
+  const { cuno } = requireCustomer(ctx);
+  return ctx.store.data.contacts
+    .filter((c) => c.cuno === cuno)
+    .sort((a, b) => a.seq - b.seq)
+    .map(({ seq, title, name, phone, emad, url }) => ({ seq, title, name, phone, emad, url }));
+});
+
+registerMethod('AppService.updateTBContacts', (ctx) => {
+  const { cuno } = requireCustomer(ctx);
+  const list = paramList(ctx)[0];
+  if (!Array.isArray(list)) throw new ServiceError('Invalid params: expected the list of contacts');
+  const contacts: StoredContact[] = list.map((entry) => {
+    const c = objectOf(entry, 'a contact');
+    return {
+      cuno,
+      seq: intOf(c, 'seq'),
+      title: textOf(c, 'title'),
+      name: textOf(c, 'name'),
+      phone: textOf(c, 'phone'),
+      emad: textOf(c, 'emad'),
+      url: textOf(c, 'url'),
+    };
+  });
+  ctx.store.data.contacts = [...ctx.store.data.contacts.filter((c) => c.cuno !== cuno), ...contacts];
+  return null;
+});
