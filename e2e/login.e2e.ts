@@ -1,25 +1,6 @@
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await page.getByText(/Allerede registrert\?/).click();
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
-  // The user-name field takes the focus once the sheet is up.
-  await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toBeFocused();
-}
-
-async function logIn(page: Page, user: string, password: string) {
-  await openLogin(page);
-  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
-  await page.getByLabel('Passord', { exact: true }).fill(password);
-  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
-}
-
-async function expectShell(page: Page) {
-  await expect(page.locator('[data-page="tabs"]')).toBeVisible();
-  await expect(page.locator('ion-tab-button[data-tab="home"]')).toBeVisible();
-}
+import { expectShell, logIn, openLogin } from './helpers';
 
 test.describe('login', () => {
   for (const [label, user] of [

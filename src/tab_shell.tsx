@@ -157,12 +157,10 @@ export function HomePageBody(): ReactElement {
             {home.tabs.map((t) => (
               <IonTabButton
                 key={t}
-                tab={t === 'menu' ? undefined : t}
+                // "menu" has no tab view, so the tabs never switch to it.
+                tab={t}
                 data-tab={t}
-                onClick={(e) => {
-                  if (t === 'menu') e.preventDefault();
-                  tap(t);
-                }}
+                onClick={() => tap(t)}
               >
                 <TabIcon tab={t} />
                 <IonLabel>{tr(t)}</IonLabel>

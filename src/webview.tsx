@@ -2,7 +2,7 @@
 // the URL opener. Every link tapped in an in-app page leaves the app; links to
 // the maker's own domains carry the login id ("guid").
 
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Controller, obs, push, put, tr, useObs } from './kit';
 import { getNavigationBar } from './commonwidgets';
@@ -247,9 +247,10 @@ export function WebViewPage({ url, viewKey, load, leading, middle, onLoaded, onP
   };
 
   return (
-    <IonPage data-page="webview">
+    // No IonPage: the navigator's own page element must be the header's parent, or the back button stays hidden.
+    <>
       {getNavigationBar({ leading, middle })}
-      <IonContent scrollY={false}>
+      <IonContent scrollY={false} data-page="webview">
         <div style={{ position: 'absolute', inset: 0 }}>
           {openWebView(url, viewKey, afterLoad)}
           {loading && (
@@ -259,7 +260,7 @@ export function WebViewPage({ url, viewKey, load, leading, middle, onLoaded, onP
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText(/Allerede registrert\?/).click();
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  // The user-name field takes the focus once the sheet is up.
+  await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toBeFocused();
+}
+
+export async function logIn(page: Page, user: string = DEMO.email, password: string = DEMO.password): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
+  await page.getByLabel('Passord', { exact: true }).fill(password);
+  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+}
+
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page.locator('[data-page="tabs"]')).toBeVisible();
+  await expect(page.locator('ion-tab-button[data-tab="home"]')).toBeVisible();
+}
+
+export function tab(page: Page, name: string) {
+  return page.locator(`ion-tab-button[data-tab="${name}"]`);
+}

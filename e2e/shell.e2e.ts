@@ -1,0 +1,98 @@
+import { test, expect, failOnPageErrors } from './fixtures';
+import { expectShell, logIn, tab } from './helpers';
+
+test.describe('tab shell and menu drawer', () => {
+  test('every tab shows its page and each tap is logged', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await logIn(page);
+    await expectShell(page);
+    for (const [name, title] of [
+      ['tools', 'Verktøy'],
+      ['forum', 'Forum'],
+      ['offers', 'Tilbud'],
+      ['profile', 'Min profil'],
+    ]) {
+      await tab(page, name).click();
+      await expect(page.locator(`[data-page="${name}"]`).getByText(title, { exact: true })).toBeVisible();
+    }
+    await tab(page, 'home').click();
+    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    const logged = (await standin.calls()).filter((c) => c.method === 'AppService.addLog').map((c) => (c.params as unknown[])[0]);
+    expect(logged).toEqual(expect.arrayContaining(['tools', 'forum', 'offers', 'profile', 'home']));
+    expect(errors).toEqual([]);
+  });
+
+  test('the offers tab carries the new-offers badge', async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await expect(tab(page, 'offers').getByTestId('offers-badge')).toHaveText('2');
+  });
+
+  test('the menu tab opens the drawer and leaves the current tab selected', async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'tools').click();
+    await tab(page, 'menu').click();
+    const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeVisible();
+    await expect(tab(page, 'tools')).toHaveClass(/tab-selected/);
+    await drawer.getByText('Lukk').click();
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
+  });
+
+  test('the how-to-use page opens in the web view with the login id, and a tapped link leaves for the URL opener', async ({ page }) => {
+    // The URL opener of a browser opens a new window: record those instead.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    await page.getByText('Slik bruker du appen Tellibo').click();
+    const webview = page.locator('[data-page="webview"]');
+    await expect(webview).toBeVisible();
+    const src = new URL((await webview.locator('iframe').getAttribute('src')) ?? '', 'http://x');
+    expect(src.searchParams.get('hideheader')).toBe('1');
+    expect(src.searchParams.get('guid')).toBeTruthy();
+    const frame = page.frameLocator('[data-page="webview"] iframe');
+    await expect(frame.locator('#site-header')).toHaveCount(0);
+    // Links are caught once the page has loaded and the app's script is in it.
+    const iframe = webview.locator('iframe');
+    await expect
+      .poll(() => iframe.evaluate((f: HTMLIFrameElement) => Boolean((f.contentWindow as { __tbClickListener?: boolean } | null)?.__tbClickListener)))
+      .toBe(true);
+    // A tapped link is not followed in the frame: it goes to the URL opener (a new window here).
+    await frame.locator('#own-link').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    await expect.poll(opened).toHaveLength(1);
+    const link = new URL((await opened())[0]);
+    expect(link.pathname).toBe('/site/om-oss/');
+    expect(link.searchParams.get('guid')).toBe(src.searchParams.get('guid'));
+    // The frame stayed on its page.
+    await expect(frame.locator('#own-link')).toBeVisible();
+  });
+
+  test('log-off through the drawer asks first and then shows the start page', async ({ page, standin }) => {
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    await page.getByText('Logg ut').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(page.locator('[data-page="tabs"]')).toBeVisible();
+
+    await tab(page, 'menu').click();
+    await page.locator('ion-menu').getByText('Logg ut').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logg ut' }).click();
+    await expect(page.locator('[data-page="start"]')).toBeVisible();
+    expect((await standin.calls()).some((c) => c.method === 'AppService.logoff')).toBe(true);
+    // After a reload the app starts as a guest.
+    await page.reload();
+    await expect(page.locator('[data-page="start"]')).toBeVisible();
+  });
+});
