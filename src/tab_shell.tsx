@@ -24,7 +24,7 @@ import { ALL_TABS, HomeController, type TabName } from './controllers/home_contr
 import { AppData } from './model/app_data';
 import { WebService } from './model/webservice';
 import { TbColors } from './model/tb_colors';
-import { gotoWebView } from './webview';
+import { gotoWebView, onNewOffersChanged, webViewKey } from './webview';
 import { HomePageItems } from './pages/home_page_items';
 import { ForumPage, OffersPage, ProfilePage, ToolsPage } from './pages/tab_roots';
 
@@ -63,6 +63,8 @@ export function CupertinoHomePageNew(): ReactElement {
     home.setDrawerOpener(() => void menuRef.current?.open());
     return () => home.setDrawerOpener(null);
   }, [home]);
+  // A page in the web view reported a new-offers count: the badge shows it.
+  useEffect(() => onNewOffersChanged(() => home.update()), [home]);
   useEffect(() => {
     document.documentElement.classList.toggle('tb-status-light', AppData().darkmode);
   }, []);
@@ -72,7 +74,7 @@ export function CupertinoHomePageNew(): ReactElement {
     await menuRef.current?.close();
     // The page goes over the whole shell, tab bar included.
     navigators.activate(SHELL);
-    await gotoWebView(tr('start_howToUseUrl'), home.webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
+    await gotoWebView(tr('start_howToUseUrl'), webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
   };
   const about = async () => {
     await menuRef.current?.close();

@@ -1,0 +1,60 @@
+import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectShell, logIn, tab } from './helpers';
+
+const feed = (page: Page) => page.locator('[data-page="home"]');
+const recordButton = (page: Page, chno: number | string) => feed(page).locator(`.tb-children-bar [data-chno="${chno}"]`);
+
+async function methodsCalled(standin: StandIn, method: string): Promise<unknown[]> {
+  return (await standin.calls()).filter((c) => c.method === method).map((c) => c.params);
+}
+
+test.describe('home feed', () => {
+  test('opens on the trying view and switches between the records, asking for each one\'s sections', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await logIn(page);
+    await expectShell(page);
+    // The trying view first, then every record newest first, then "+".
+    await expect(feed(page).locator('.tb-children-bar button')).toHaveText(['PRØVER', 'GRAVID', 'JONAS', 'EMMA', '+']);
+    await expect(recordButton(page, 999)).toHaveAttribute('aria-pressed', 'true');
+    await expect(feed(page).locator('[data-view="trying"]')).toBeVisible();
+    await expect.poll(async () => (await methodsCalled(standin, 'AppService.getTBTryingSections')).length).toBe(1);
+
+    await recordButton(page, 3).click();
+    await expect(recordButton(page, 3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(recordButton(page, 999)).toHaveAttribute('aria-pressed', 'false');
+    await expect(feed(page).locator('[data-view="child"]')).toBeVisible();
+    await expect.poll(async () => (await methodsCalled(standin, 'AppService.getTBPregSections')).length).toBe(1);
+
+    await recordButton(page, 2).click();
+    await expect(recordButton(page, 2)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await methodsCalled(standin, 'AppService.getTBChildSections')).length).toBe(1);
+
+    await recordButton(page, 999).click();
+    await expect(feed(page).locator('[data-view="trying"]')).toBeVisible();
+    await expect.poll(async () => (await methodsCalled(standin, 'AppService.getTBTryingSections')).length).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a pull on the list reloads the customer, and so does a second tap on the home tab', async ({ page, standin }) => {
+    await logIn(page);
+    await expectShell(page);
+    await expect(recordButton(page, 999)).toBeVisible();
+    const loads = async () => (await methodsCalled(standin, 'AppService.getTBCustomer')).length;
+    const before = await loads();
+
+    const box = (await feed(page).locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect.poll(loads).toBe(before + 1);
+    // The indicator closes at once and the rows stay.
+    await expect(feed(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await expect(recordButton(page, 999)).toBeVisible();
+
+    await tab(page, 'home').click();
+    await expect.poll(loads).toBe(before + 2);
+  });
+});
