@@ -35,6 +35,9 @@ export function TBApp(): ReactElement {
   );
 }
 
+// One function for good: a new one would make the nav set its root again.
+const startRoot = () => <StartPage />;
+
 /** Before login the start page sits on a navigator of its own (the wizard is pushed on it). */
 function RootNav(): ReactElement {
   const ref = useRef<HTMLIonNavElement | null>(null);
@@ -44,7 +47,7 @@ function RootNav(): ReactElement {
     navigators.activate('root');
     return () => navigators.forget(['root']);
   }, []);
-  return <IonNav ref={ref} root={() => <StartPage />} />;
+  return <IonNav ref={ref} root={startRoot} />;
 }
 
 export function LoadPage(): ReactElement {

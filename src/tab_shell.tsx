@@ -17,7 +17,7 @@ import {
   IonTabs,
 } from '@ionic/react';
 import { chatbubbles, closeOutline, construct, gift, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
-import { useEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
 import { navigators, put, tr, useController, type NavElementLike } from './kit';
 import { showAlert } from './kit/ui';
 import { ALL_TABS, HomeController, type TabName } from './controllers/home_controller';
@@ -53,7 +53,9 @@ function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactE
   useEffect(() => {
     navigators.get(name).attach(ref.current as unknown as NavElementLike, Root);
   }, [name, Root]);
-  return <IonNav ref={ref} root={() => <Root />} />;
+  // A new root function would make the nav set its root again and drop the tab's pages.
+  const root = useMemo(() => () => <Root />, [Root]);
+  return <IonNav ref={ref} root={root} />;
 }
 
 export function CupertinoHomePageNew(): ReactElement {
@@ -141,6 +143,14 @@ export function HomePageBody(): ReactElement {
     });
   }, [current]);
 
+  // The menu tab has no view: its tap opens the drawer and must not reach the tabs' own switch.
+  useEffect(() => {
+    const button = tabsHost.current?.querySelector('ion-tab-button[data-tab="menu"]');
+    const stop = (e: Event) => e.stopPropagation();
+    button?.addEventListener('ionTabButtonClick', stop);
+    return () => button?.removeEventListener('ionTabButtonClick', stop);
+  });
+
   const tap = (tab: TabName) => {
     WebService.addLog(tab);
     home.tabTap(tab);
@@ -159,7 +169,6 @@ export function HomePageBody(): ReactElement {
             {home.tabs.map((t) => (
               <IonTabButton
                 key={t}
-                // "menu" has no tab view, so the tabs never switch to it.
                 tab={t}
                 data-tab={t}
                 onClick={() => tap(t)}
