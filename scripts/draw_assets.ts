@@ -1,6 +1,6 @@
 // Renders the app's own pictures (assets-src/*.svg, drawn for this project) into
 // the PNG and JPEG files the app names, with headless Chromium.
-// Run: npx tsx scripts/draw_assets.ts
+// Run: npx tsx scripts/draw_assets.ts [name ...]  (names: only those sources)
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,11 +12,13 @@ const out = resolve(root, 'public/assets');
 
 /** Output name by source; the rest become "<name>.png". */
 const jpeg = new Set(['welcome']);
+const only = new Set(process.argv.slice(2));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
 for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const name = file.replace(/\.svg$/, '');
+  if (only.size > 0 && !only.has(name)) continue;
   const svg = readFileSync(resolve(src, file), 'utf8');
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
   await page.setViewportSize({ width: Number(w), height: Number(h) });

@@ -8,6 +8,8 @@ import { HomeController, PagerController, TRYING_VIEW } from '../controllers/hom
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { HomeLayoutProvider, Space, useHomeLayout, useScreenLayout } from './home_layout';
+import { ImagesRow } from './home_image_cards';
+import { PodcastWeekRow, PodcastsRow } from './home_podcast_cards';
 
 export interface RowProps {
   home: HomeController;
@@ -33,14 +35,14 @@ export const CHILD_TABLE: readonly RowEntry[] = [
   row('_buildDayText', true),
   row('_buildChildText', true),
   row('_buildParentText', false),
-  row('_buildPodcastWeek', false),
+  row('_buildPodcastWeek', false, PodcastWeekRow),
   row('_buildThemeText', false),
   row('_buildForum', true),
   row('_buildAd1', true),
   row('_buildArticleList', false),
-  row('_buildPodcasts', false),
+  row('_buildPodcasts', false, PodcastsRow),
   row('_buildNameGenerator', true),
-  row('_buildImages', true),
+  row('_buildImages', true, ImagesRow),
   row('_buildNames', true),
   row('_buildChecklists', true),
   row('_buildAd2', true),

@@ -1,0 +1,120 @@
+import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expectShell, logIn } from './helpers';
+
+const feed = (page: Page) => page.locator('[data-page="home"]');
+const viewer = (page: Page) => page.locator('[data-page="image"]');
+
+/** The pregnancy's "my images" card, built once scrolled to. */
+async function imagesCard(page: Page): Promise<Locator> {
+  await logIn(page);
+  await expectShell(page);
+  // The feed opens on the trying view; the pregnancy is record 3.
+  await feed(page).locator('.tb-children-bar [data-chno="3"]').click();
+  const row = feed(page).locator('[data-row="_buildImages"]');
+  await row.scrollIntoViewIfNeeded();
+  const card = row.locator('[data-card="images"]');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.locator('.tb-images-card-title')).toHaveText('Mine bilder');
+  return card;
+}
+
+/** A small photo drawn by the browser itself. */
+async function photo(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#2f86c0';
+    ctx.fillRect(0, 0, 160, 120);
+    ctx.fillStyle = '#e46a25';
+    ctx.fillRect(50, 30, 60, 60);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+async function uploadedNames(standin: StandIn): Promise<unknown[]> {
+  return (await standin.calls()).filter((c) => c.method === 'BOCustService.addImage').map((c) => (c.params as unknown[])[1]);
+}
+
+/** The picture has arrived from its address and has been decoded. */
+async function expectLoaded(img: Locator): Promise<void> {
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0))).toBeGreaterThan(0);
+}
+
+test.describe('my images', () => {
+  test('an empty slot takes a photo from the gallery, which then shows in its tile and opens in the viewer', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    const card = await imagesCard(page);
+    const tiles = card.locator('.tb-image-tile');
+    // Week 27, 26 (the seeded belly picture) and 25, newest first.
+    await expect(tiles).toHaveCount(3);
+    const slot = card.locator('[data-title="27 uker"]');
+    await expect(tiles.first()).toHaveAttribute('data-title', '27 uker');
+    await expect(slot.locator('img')).toHaveCount(0);
+    await expect(slot).toContainText('Last opp bilde for denne uken');
+    await expectLoaded(card.locator('[data-title="26 uker"] img'));
+
+    const chooser = page.waitForEvent('filechooser');
+    await slot.click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Fra bibliotek' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photo(page) });
+
+    const crop = page.locator('[data-page="crop"]');
+    await expect(crop).toBeVisible();
+    await crop.getByRole('button', { name: 'Velg og lagre' }).click();
+    await expect(crop).toHaveCount(0);
+
+    // The tile shows the picture the stand-in now serves at its address.
+    const picture = slot.locator('img');
+    await expect(picture).toBeVisible();
+    await expectLoaded(picture);
+    await expect.poll(() => uploadedNames(standin)).toEqual(['BellyImg_3_27']);
+    const src = (await picture.getAttribute('src'))!;
+    const served = await page.request.get(src);
+    expect(served.ok()).toBe(true);
+    expect(served.headers()['content-type']).toMatch(/^image\/(png|jpeg)$/);
+
+    await slot.click();
+    await expect(viewer(page).locator('img')).toHaveAttribute('src', src);
+    await expectLoaded(viewer(page).locator('img'));
+    const back = page.locator('ion-back-button').filter({ visible: true });
+    await expect(back).toContainText('Bilder');
+    await back.click();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(slot.locator('img')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the viewer zooms with the wheel, and its long press deletes the photo and closes it', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    const card = await imagesCard(page);
+    const slot = card.locator('[data-title="26 uker"]');
+    await slot.click();
+    const view = viewer(page).locator('.tb-zoom-view');
+    await expectLoaded(view.locator('img'));
+    await expect(view).toHaveAttribute('data-scale', '1.00');
+    // The page has finished sliding in: the feed under it is hidden.
+    await expect(feed(page)).toBeHidden();
+
+    const box = (await view.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => Number(await view.getAttribute('data-scale'))).toBeGreaterThan(1);
+
+    // Held still until the sheet comes up.
+    await page.mouse.down();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Slett bilde' })).toBeVisible();
+    await page.mouse.up();
+    await sheet.getByRole('button', { name: 'Slett bilde' }).click();
+
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(slot.locator('img')).toHaveCount(0);
+    await expect(slot).toContainText('Last opp bilde for denne uken');
+    await expect.poll(async () => (await standin.calls()).filter((c) => c.method === 'CustService.deleteImage2').length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
