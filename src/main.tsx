@@ -13,7 +13,7 @@ import { applyTheme } from './model/tb_colors';
 import { SESSION_KEY, readSessionRecord } from './session_record';
 import { openPreferences } from './platform/preferences';
 import { platformBrightness } from './platform/brightness';
-import { initMessagingCore } from './platform/messaging';
+import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingCore } from './platform/messaging';
 import { TBApp } from './app';
 import { LOCALE, tr, tryFind } from './kit';
 import { AppController } from './controllers/app_controller';
@@ -42,6 +42,9 @@ export async function main(): Promise<void> {
     await initMessagingCore();
   } catch (e) {
     console.log('messaging core,', e instanceof Error ? e.message : String(e));
+    // Without push and analytics the app still runs: no token, events kept in memory.
+    setMessagingCore({ initialize: async () => ({ push: new BrowserPushClient(), analytics: new RecordingAnalytics() }) });
+    await initMessagingCore();
   }
   app.init(session.token, session.cuno, session.user, dark);
 

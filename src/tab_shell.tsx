@@ -24,6 +24,7 @@ import { ALL_TABS, HomeController, type TabName } from './controllers/home_contr
 import { AppData } from './model/app_data';
 import { WebService } from './model/webservice';
 import { TbColors } from './model/tb_colors';
+import { setStatusBarDark } from './platform/status_bar';
 import { gotoWebView, onNewOffersChanged, webViewKey } from './webview';
 import { HomePageItems } from './pages/home_page_items';
 import { ForumPage, OffersPage, ProfilePage, ToolsPage } from './pages/tab_roots';
@@ -68,7 +69,7 @@ export function CupertinoHomePageNew(): ReactElement {
   // A page in the web view reported a new-offers count: the badge shows it.
   useEffect(() => onNewOffersChanged(() => home.update()), [home]);
   useEffect(() => {
-    document.documentElement.classList.toggle('tb-status-light', AppData().darkmode);
+    setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${e instanceof Error ? e.message : String(e)}`));
   }, []);
 
   const closeDrawer = () => void menuRef.current?.close();

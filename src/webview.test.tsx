@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { find, navigators, removeAll, type NavElementLike } from './kit';
 import { AppData } from './model/app_data';
 import { setUrlOpener, type LaunchMode, type UrlOpener } from './platform/url_opener';
-import { FrameWebViewController } from './platform/webview';
+import { FrameWebViewController, type WebViewController } from './platform/webview';
 import {
   WebViewLoadController,
   adsCountArg,
@@ -229,13 +229,15 @@ describe('gotoWebView', () => {
 
   it('shows a spinner until the first load, then runs onLoaded and the click script after every load', async () => {
     const nav = setupNav();
-    const onLoaded = vi.fn();
+    const order: string[] = [];
+    const onLoaded = vi.fn((_controller: WebViewController) => void order.push('onLoaded'));
     await gotoWebView('https://example.com/a', webViewKey, { middle: 'Artikkel', onLoaded });
     const { view, frame, doc } = showTop(nav);
     expect(view.container.querySelector('ion-spinner')).not.toBeNull();
     const scripts: string[] = [];
     vi.spyOn(doc.head, 'appendChild').mockImplementation((node) => {
       scripts.push(node.textContent ?? '');
+      order.push('script');
       return node;
     });
     await act(async () => {
@@ -248,6 +250,7 @@ describe('gotoWebView', () => {
     expect(onLoaded.mock.calls[0][0].url).toBe('https://example.com/a');
     expect(scripts).toHaveLength(2);
     expect(scripts[0]).toContain("handler: 'tb_clicked'");
+    expect(order.slice(0, 2)).toEqual(['onLoaded', 'script']);
   });
 
   it('keeps one load controller and sets it loading at every opening', async () => {

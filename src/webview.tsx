@@ -164,9 +164,13 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
     const el = frame.current;
     if (!el) return;
     const controller = view.current ?? new FrameWebViewController(el, src);
-    Promise.resolve()
-      .then(() => loadStop.current(controller))
-      .catch((e: unknown) => console.error('onLoadStop,', e instanceof Error ? e.message : String(e)));
+    const failed = (e: unknown) => console.error('onLoadStop,', e instanceof Error ? e.message : String(e));
+    // Started, not awaited, before the click script.
+    try {
+      void Promise.resolve(loadStop.current(controller)).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
     try {
       await controller.evaluateJavascript(clickScript(window.location.origin));
     } catch (e) {

@@ -87,6 +87,7 @@ describe('the feed page', () => {
     removeAll();
     setPodcastPlayer(null);
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   function family({ trying }: { trying: boolean }) {
@@ -156,5 +157,17 @@ describe('the feed page', () => {
     const { container } = renderFeed();
     expect(bar(container)).toHaveLength(3);
     expect(bar(container).some((b) => b.getAttribute('aria-pressed') === 'true')).toBe(false);
+  });
+
+  it('shows a failing row as an empty box and keeps the rest of the feed', () => {
+    const { child } = family({ trying: false });
+    // A record without a title makes the children bar throw.
+    child.title = undefined as unknown as string;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = renderFeed();
+    expect(container.querySelector('[data-row="_buildChildrenList"]')?.childElementCount).toBe(0);
+    expect(container.querySelector('[data-row="_buildSpace"]')?.childElementCount).toBe(1);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^_buildChildrenList, /));
   });
 });

@@ -2,7 +2,7 @@
 // Which rows, and in which order, comes from the child table or the trying
 // table; each row decides by itself whether it shows.
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { Component, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { put, tr, useController } from '../kit';
 import { HomeController, PagerController, TRYING_VIEW } from '../controllers/home_controller';
 import { AppData } from '../model/app_data';
@@ -99,7 +99,11 @@ export function HomePageItems(): ReactElement {
           <div className="tb-home-rows" data-view={home.childno === TRYING_VIEW ? 'trying' : 'child'}>
             {table.map(({ name, waits, Row }) => (
               <LazyRow key={name} name={name}>
-                {waits && home.waitLoadChildren ? null : <Row home={home} />}
+                {waits && home.waitLoadChildren ? null : (
+                  <RowBoundary name={name}>
+                    <Row home={home} />
+                  </RowBoundary>
+                )}
               </LazyRow>
             ))}
           </div>
@@ -107,6 +111,23 @@ export function HomePageItems(): ReactElement {
       </IonContent>
     </IonPage>
   );
+}
+
+/** A row that fails shows as an empty box; the rest of the feed stays. */
+class RowBoundary extends Component<{ name: string; children: ReactElement }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`${this.props.name}, ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render(): ReactElement | null {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** Builds its row once it comes near the visible part of the list. */

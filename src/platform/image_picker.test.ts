@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImagePicker, downloadName, fitWithin } from './image_picker';
+import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { BrowserImagePicker, NativeImagePicker, downloadName, fitWithin } from './image_picker';
+
+vi.mock('@capacitor-community/media', () => ({
+  Media: { savePhoto: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn() },
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -94,4 +100,38 @@ it.each([
   ['', 'application/octet-stream', 'image.jpg'],
 ])('downloadName(%j, %s) is %s', (name, type, expected) => {
   expect(downloadName(name, type)).toBe(expected);
+});
+
+describe('NativeImagePicker.saveToGallery', () => {
+  const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+  it('saves the picture as a data URL under its name; iOS needs no album', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.mocked(Media.savePhoto).mockResolvedValue({ filePath: 'x' });
+    await expect(new NativeImagePicker().saveToGallery(png, 'ChildImg_3_5')).resolves.toBe(true);
+    expect(Media.savePhoto).toHaveBeenLastCalledWith({ path: 'data:image/png;base64,iVBORw==', albumIdentifier: undefined, fileName: 'ChildImg_3_5' });
+    expect(Media.getAlbums).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['finds the app album', [{ name: 'Tellibo', identifier: 'a1' }], 0],
+    ['makes the app album first', [], 1],
+  ])('on Android %s', async (_label, albums, made) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    let list = albums;
+    vi.mocked(Media.getAlbums).mockImplementation(async () => ({ albums: list }));
+    vi.mocked(Media.createAlbum).mockReset().mockImplementation(async ({ name }) => {
+      list = [{ name, identifier: 'new' }];
+    });
+    vi.mocked(Media.savePhoto).mockResolvedValue({ filePath: 'x' });
+    await new NativeImagePicker().saveToGallery(png, 'BellyImg_3_20');
+    expect(Media.createAlbum).toHaveBeenCalledTimes(made);
+    expect(vi.mocked(Media.savePhoto).mock.lastCall?.[0]?.albumIdentifier).toBe(made ? 'new' : 'a1');
+  });
+
+  it('passes a failure of the gallery on', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.mocked(Media.savePhoto).mockRejectedValue(new Error('denied'));
+    await expect(new NativeImagePicker().saveToGallery(png, 'x')).rejects.toThrow('denied');
+  });
 });

@@ -7,9 +7,11 @@
 // metadata.
 //
 // `saveToGallery` resolves true when the picture was handed over and rejects with
-// an Error when it cannot be saved. A browser saves it as a download.
+// an Error when it cannot be saved. A browser saves it as a download; a phone
+// into its photo gallery.
 
 import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
 import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection, type CameraPermissionState } from '@capacitor/camera';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -22,6 +24,8 @@ export interface ImagePicker {
 }
 
 export const MAX_PICKED_SIDE = 2048;
+
+const GALLERY_ALBUM = 'Tellibo';
 
 /** The size that fits within max × max with the proportions kept; never enlarges. */
 export function fitWithin(width: number, height: number, max: number = MAX_PICKED_SIDE): { width: number; height: number } {
@@ -161,9 +165,32 @@ export class NativeImagePicker implements ImagePicker {
     return isPicture(file) ? scaleDownImage(file) : null;
   }
 
-  async saveToGallery(_bytes: Blob, _name: string): Promise<boolean> {
-    throw new Error('Saving pictures to the gallery is not supported on this device');
+  async saveToGallery(bytes: Blob, name: string): Promise<boolean> {
+    const path = await blobToDataUrl(bytes);
+    const albumIdentifier = Capacitor.getPlatform() === 'android' ? await appAlbum() : undefined;
+    await Media.savePhoto({ path, albumIdentifier, fileName: name });
+    return true;
   }
+}
+
+/** Android saves into a named album: the app's own, made on first use. */
+async function appAlbum(): Promise<string> {
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM)?.identifier;
+  const found = await find();
+  if (found) return found;
+  await Media.createAlbum({ name: GALLERY_ALBUM });
+  const made = await find();
+  if (!made) throw new Error('The picture album could not be made');
+  return made;
+}
+
+function blobToDataUrl(bytes: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsDataURL(bytes);
+  });
 }
 
 let current: ImagePicker | null = null;
