@@ -98,7 +98,7 @@ beforeEach(() => {
 
   picker = { requestPermission: vi.fn().mockResolvedValue(true), pickImage: vi.fn().mockResolvedValue(PICTURE), saveToGallery: vi.fn() };
   setImagePicker(picker as ImagePicker);
-  renderer = vi.fn<CropRenderer>().mockResolvedValue(new Blob([CROPPED], { type: 'image/jpeg' }));
+  renderer = vi.fn<CropRenderer>().mockResolvedValue(new Blob([CROPPED], { type: 'image/png' }));
   setCropRenderer(renderer);
   addImage = vi.spyOn(WebService, 'addImage').mockResolvedValue(undefined);
   vi.mocked(chooseAction).mockResolvedValue('gallery');

@@ -75,8 +75,7 @@ export function squareCropRect(area: Area, width: number, height: number): Squar
 /** Draws the square of the picture into a new picture; the canvas lives only here. */
 export type CropRenderer = (image: Blob, rect: SquareRect) => Promise<Blob>;
 
-export const CROP_TYPE = 'image/jpeg';
-const CROP_QUALITY = 0.9;
+export const CROP_TYPE = 'image/png';
 
 const canvasCrop: CropRenderer = async (image, rect) => {
   const bitmap = await createImageBitmap(image);
@@ -86,11 +85,8 @@ const canvasCrop: CropRenderer = async (image, rect) => {
     canvas.height = rect.size;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
-    // A JPEG has no transparency: give it the crop view's white base.
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, rect.size, rect.size);
     ctx.drawImage(bitmap, rect.x, rect.y, rect.size, rect.size, 0, 0, rect.size, rect.size);
-    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, CROP_TYPE, CROP_QUALITY));
+    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, CROP_TYPE));
     if (!out) throw new Error('the cropped picture could not be encoded');
     return out;
   } finally {

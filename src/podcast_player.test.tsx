@@ -264,6 +264,12 @@ describe('PodcastPlayerController', () => {
     const buttons = session.handler!;
     const player = players[0];
 
+    // The system paused the audio on its own: its play button still plays.
+    await buttons.play();
+    expect(player.calls.slice(2)).toEqual(['play']);
+    expect(vi.getTimerCount()).toBe(1);
+    player.calls.splice(2);
+
     await buttons.pause();
     expect(ctrl.playing.value).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
@@ -278,7 +284,7 @@ describe('PodcastPlayerController', () => {
 
     await buttons.stop();
     await flush();
-    expect(player.calls.slice(2)).toEqual(['pause', 'seek 95600', 'play', 'stop']);
+    expect(player.calls.slice(2)).toEqual(['pause', 'pause', 'seek 95600', 'play', 'stop']);
     expect(ctrl.playing.value).toBe(false);
     expect(seen).toEqual([1, null]);
   });

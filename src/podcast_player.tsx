@@ -165,8 +165,12 @@ export class PodcastPlayerController extends Controller {
   }
 
   startPause(): void {
-    this.playing.value = !this.playing.value;
-    if (this.playing.value) {
+    this.setPlaying(!this.playing.value);
+  }
+
+  private setPlaying(playing: boolean): void {
+    this.playing.value = playing;
+    if (playing) {
       this.handler?.play().catch((e: unknown) => console.error('play', e));
       this.startTimer();
     } else {
@@ -208,14 +212,11 @@ export class PodcastPlayerController extends Controller {
   }
 
   // The system's media buttons go through the controller so the row stays in step.
+  // They always act: the audio may have been paused by the system (a call, unplugged headphones).
   private mediaControls(): MediaControlHandler {
     return {
-      play: () => {
-        if (!this.playing.value) this.startPause();
-      },
-      pause: () => {
-        if (this.playing.value) this.startPause();
-      },
+      play: () => this.setPlaying(true),
+      pause: () => this.setPlaying(false),
       stop: () => this.stop(),
       seek: (positionMs) => {
         this.handler?.seek(positionMs);

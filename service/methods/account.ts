@@ -74,6 +74,8 @@ declare module '../store' {
     confirmations: Confirmation[];
     logins: LoginRecord[];
     pushTokens: PushToken[];
+    /** Numbers of deleted accounts, never given again: what was left under them stays theirs. */
+    retiredCunos?: number[];
   }
 }
 
@@ -287,7 +289,7 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
   store.data.confirmations = store.data.confirmations.filter((c) => c.cfid !== cfid);
 
   const customer: StoredCustomer = {
-    cuno: nextNumber(store.data.customers.map((c) => c.cuno), 1001),
+    cuno: nextNumber([...store.data.customers.map((c) => c.cuno), ...(store.data.retiredCunos ?? [])], 1001),
     email,
     phone: textOf(data, 'phone'),
     passwordHash: hashPassword(password),
@@ -342,6 +344,9 @@ registerMethod('AppService.delete', (ctx) => {
   d.forumUsers = d.forumUsers.filter((u) => !sameEmail(u.email, customer.email));
   d.pushTokens = d.pushTokens.filter((t) => t.cuno !== cuno);
   d.logins = d.logins.filter((l) => l.cuno !== cuno);
+  d.nameLists = d.nameLists.filter((l) => l.cuno !== cuno);
+  d.offerStatus = d.offerStatus.filter((o) => o.cuno !== cuno);
+  (d.retiredCunos ??= []).push(cuno);
   store.endSessionsOf(cuno);
   return null;
 });

@@ -178,8 +178,8 @@ function namePattern(fnfnam: string): RegExp {
 function ownList(ctx: MethodContext, id: unknown): StoredNameList {
   const session = requireCustomer(ctx);
   const list = ctx.store.data.nameLists.find((l) => String(l.id) === String(id));
-  if (!list) throw new ServiceError('Unknown list');
-  if (list.cuno !== session.cuno) throw new ServiceError('Access denied');
+  // One answer for both, so another customer's lists cannot be probed.
+  if (!list || list.cuno !== session.cuno) throw new ServiceError('Unknown list');
   return list;
 }
 
@@ -504,10 +504,8 @@ registerMethod('CustService.deleteImage2', (ctx) => {
   const customer = ownCustomer(ctx, params[0]);
   const number = intAt(params, 1, 'the picture number');
   const i = customer.images.findIndex((img) => img.number === number);
-  if (i < 0) {
-    const elsewhere = ctx.store.data.customers.some((c) => c.images.some((img) => img.number === number));
-    throw new ServiceError(elsewhere ? 'Access denied' : 'Unknown picture');
-  }
+  // Another customer's picture gets the same answer as a missing one.
+  if (i < 0) throw new ServiceError('Unknown picture');
   const [image] = customer.images.splice(i, 1);
   filesOf(ctx.store.data).saved.delete(image.url);
   return null;

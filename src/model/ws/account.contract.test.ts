@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../test/standin';
 import { accountCalls as ws } from './account';
+import { contentCalls } from './content';
 import { apps } from './core';
 import { AppData } from '../app_data';
 import { TbContact, TbHospital, TbMuni, TbMuniListItem } from '../tbclasses/contact';
@@ -105,6 +106,25 @@ describe('registration', () => {
 
     await ws.logoff();
     await expect(ws.login('ny@tellibo.test', 'hemmelig')).resolves.toBe(true);
+  });
+
+  it('gives a new account a number of its own, never the number of a deleted one with what was left under it', async () => {
+    const registerNew = async (address: string) => {
+      const { result } = await requestCode(address);
+      const app = AppData();
+      app.clearCustomerData();
+      app.customer.email = address;
+      await expect(ws.register('hemmelig', { cfidEmail: result!, cfidPhone: '', codeEmail: '1234', codePhone: '' })).resolves.toBe('');
+      return app.cuno;
+    };
+    const first = await registerNew('forste@tellibo.test');
+    await contentCalls.getNameFavorites({ refresh: true });
+    await contentCalls.addNameToFavorites(AppData().nameFavorites!, 'Hemmelig');
+    await ws.delete();
+    const second = await registerNew('andre@tellibo.test');
+    expect(second).not.toBe(first);
+    await contentCalls.getNameFavorites({ refresh: true });
+    expect(AppData().nameFavorites?.names ?? []).toEqual([]);
   });
 
   it("answers the service's messages for a taken address and a wrong code", async () => {

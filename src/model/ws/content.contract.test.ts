@@ -89,7 +89,7 @@ describe('name service', () => {
 
   it("refuses another customer's list and number", async () => {
     await loginDemo();
-    await expect(apps('NamePageService.addToNameList', ['13', 'Ola', false])).rejects.toThrow('Access denied');
+    await expect(apps('NamePageService.addToNameList', ['13', 'Ola', false])).rejects.toThrow('Unknown list');
     await expect(apps('NamePageService.getCustList', [1002])).rejects.toThrow('Access denied');
   });
 
@@ -219,7 +219,7 @@ describe('pictures', () => {
     await loginDemo();
     const count = AppData().images.length;
     await ws.deleteImage(TbImage.fromJson({ number: 6001, name: 'ChildImg_1_w0', url: '/image/cust/1002/ChildImg_1_w0.jpg' }));
-    expect(lines()).toEqual(['deleteImage, Access denied']);
+    expect(lines()).toEqual(['deleteImage, Unknown picture']);
     expect(AppData().images).toHaveLength(count);
     await expect(apps('BOCustService.addImage', [1002, 'ChildImg_1_w0', 'tmpupload=x', 'tbapp', true])).rejects.toThrow('Access denied');
   });
