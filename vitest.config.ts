@@ -7,6 +7,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     projects: [
       { extends: true, test: { name: 'west', env: { TZ: 'America/New_York' } } },

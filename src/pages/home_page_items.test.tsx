@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { put, removeAll } from '../kit';
 import { HomeController, PagerController, setPodcastPlayer, TRYING_VIEW } from '../controllers/home_controller';
 import { AppData, resetAppDataForTests } from '../model/app_data';
@@ -101,12 +101,7 @@ describe('the feed page', () => {
     return { pregnancy, child };
   }
 
-  const renderFeed = () =>
-    render(
-      <IonApp>
-        <HomePageItems />
-      </IonApp>,
-    );
+  const renderFeed = () => render(<HomePageItems />);
 
   const bar = (c: HTMLElement) => [...c.querySelectorAll<HTMLButtonElement>('.tb-children-bar button')];
 
