@@ -26,6 +26,9 @@ test.describe('tab shell and menu drawer', () => {
     await logIn(page);
     await expectShell(page);
     await expect(tab(page, 'offers').getByTestId('offers-badge')).toHaveText('2');
+    // The gift icon stays as large as the other tabs' icons under its badge.
+    const size = async (name: string) => (await tab(page, name).locator('ion-icon').boundingBox())?.height;
+    expect(await size('offers')).toBe(await size('home'));
   });
 
   test('the menu tab opens the drawer and leaves the current tab selected', async ({ page }) => {
