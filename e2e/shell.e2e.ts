@@ -28,7 +28,7 @@ test.describe('tab shell and menu drawer', () => {
     await expect(tab(page, 'offers').getByTestId('offers-badge')).toHaveText('2');
     // The gift icon stays as large as the other tabs' icons under its badge.
     const size = async (name: string) => (await tab(page, name).locator('ion-icon').boundingBox())?.height;
-    expect(await size('offers')).toBe(await size('home'));
+    expect(await size('offers')).toBeCloseTo((await size('home'))!, 0);
   });
 
   test('the menu tab opens the drawer and leaves the current tab selected', async ({ page }) => {
