@@ -63,7 +63,11 @@ export interface PushToken {
 declare module '../store' {
   interface StoreData {
     /** The code that every confirmation "sends": the stand-in delivers no mail. */
-    accountSettings: { confirmationCode: string };
+    accountSettings: {
+      confirmationCode: string;
+      /** The password every temporary-password order "sends". */
+      temporaryPassword: string;
+    };
     consent: { text: string };
     municipalities: StoredMunicipality[];
     hospitals: StoredHospital[];
@@ -182,7 +186,8 @@ registerMethod('AppService.login', (ctx) => {
   textAt(params, 3, 'the app version');
   const customer = customerByLogin(ctx.store, user);
   // One answer for an unknown user and a wrong password.
-  if (!customer || !verifyPassword(password, customer.passwordHash)) throw new ServiceError(INVALID_LOGIN);
+  const valid = (hash: string | undefined) => hash !== undefined && verifyPassword(password, hash);
+  if (!customer || !(valid(customer.passwordHash) || valid(customer.temporaryPasswordHash))) throw new ServiceError(INVALID_LOGIN);
   return openSession(ctx, customer);
 });
 
@@ -214,9 +219,12 @@ registerMethod('CustService.addFCMToken', (ctx) => {
 
 function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
   const customer = customerByLogin(ctx.store, textAt(paramList(ctx), 0, 'the user name'));
-  // 0 sent, 1 no such e-mail address, 2 no such mobile number. The stand-in sends nothing.
-  if (by === 'email') return customer && customer.email !== '' ? 0 : 1;
-  return customer && customer.phone !== '' ? 0 : 2;
+  // 0 sent, 1 no such e-mail address, 2 no such mobile number. The stand-in sends nothing:
+  // the temporary password is the one of its settings.
+  const address = by === 'email' ? customer?.email : customer?.phone;
+  if (!customer || !address) return by === 'email' ? 1 : 2;
+  customer.temporaryPasswordHash = hashPassword(ctx.store.data.accountSettings.temporaryPassword);
+  return 0;
 }
 
 registerMethod('CustService.sendPasswordEmail', (ctx) => sendPassword(ctx, 'email'));
@@ -380,7 +388,10 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   // A new address or number takes effect only once the customer has confirmed it.
   if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
-  if (pwd !== undefined) customer.passwordHash = hashPassword(pwd);
+  if (pwd !== undefined) {
+    customer.passwordHash = hashPassword(pwd);
+    delete customer.temporaryPasswordHash;
+  }
   return null;
 });
 

@@ -57,6 +57,8 @@ export interface StoredCustomer {
   phone: string;
   /** `hashPassword` form; never sent. */
   passwordHash: string;
+  /** Set when a temporary password was ordered; good for a login until the password is changed. */
+  temporaryPasswordHash?: string;
   name: string;
   addr: string;
   zip: string;

@@ -70,6 +70,17 @@ describe('login and session', () => {
     await expect(ws.newPassword(user, method)).resolves.toBe(code);
   });
 
+  it('lets the ordered temporary password log in, beside the own one, until a new password is chosen', async () => {
+    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(false);
+    await expect(ws.newPassword(DEMO.phone, 'sendPasswordSMS')).resolves.toBe(0);
+    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(true);
+    await ws.logoff();
+    await expect(ws.login(DEMO.email, DEMO.password)).resolves.toBe(true);
+    await expect(ws.updateCustomer({ pwd: 'nytt-passord' })).resolves.toBe('');
+    await ws.logoff();
+    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(false);
+  });
+
   it('registers the push token and the rating', async () => {
     await loginDemo();
     await expect(ws.addFCMToken('fcm-token')).resolves.toBeUndefined();
