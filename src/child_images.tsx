@@ -3,8 +3,7 @@
 // preview of three tiles; the full page and the record editors show them all.
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { Controller, find, put, tr, tryFind, useController } from './kit';
-import { ROOT_SCOPE, getCurrentScope, setCurrentScope } from './kit/registry';
+import { Controller, find, putPermanent, tr, tryFind, useController } from './kit';
 import { getAppBar } from './commonwidgets';
 import { HomeController, setImagePageControllers } from './controllers/home_controller';
 import { selectAndAddImage } from './image_handling';
@@ -21,20 +20,9 @@ export class ChildImagesController extends Controller {
   }
 }
 
-/**
- * The grids' controller, registered for the whole session whichever page asks
- * first: one put while a pushed page is on top would otherwise leave with it.
- */
+/** The grids' controller, registered for the whole session whichever page asks first. */
 export function putChildImagesController(): ChildImagesController {
-  const registered = tryFind(ChildImagesController);
-  if (registered) return registered;
-  const before = getCurrentScope();
-  setCurrentScope(ROOT_SCOPE);
-  try {
-    return put(new ChildImagesController());
-  } finally {
-    setCurrentScope(before);
-  }
+  return putPermanent(new ChildImagesController());
 }
 
 // The home controller rebuilds the grids after an upload.

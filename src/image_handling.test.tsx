@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import type { CropperProps } from 'react-easy-crop';
-import { Obs, navigators, removeAll, useObs, type NavElementLike } from './kit';
+import { navigators, removeAll } from './kit';
+import { FakeNav, TopPage } from './test/fake_nav';
 import { chooseAction, showAlert } from './kit/ui';
 import { AppData, resetAppDataForTests } from './model/app_data';
 import { WebService } from './model/webservice';
@@ -47,34 +48,6 @@ beforeAll(() => {
 
 // ---------------------------------------------------------------- harness
 
-/** A navigator element whose pages are drawn by <Pages/>. */
-class FakeNav implements NavElementLike {
-  readonly pages = new Obs<(() => ReactElement)[]>([]);
-  async push(c: () => ReactElement) {
-    this.pages.value = [...this.pages.value, c];
-    return true;
-  }
-  async pop() {
-    this.pages.value = this.pages.value.slice(0, -1);
-    return true;
-  }
-  async setRoot(c: () => ReactElement) {
-    this.pages.value = [c];
-    return true;
-  }
-  async getLength() {
-    return this.pages.value.length + 1;
-  }
-  addEventListener() {}
-  removeEventListener() {}
-}
-
-function Pages({ nav }: { nav: FakeNav }): ReactElement {
-  const pages = useObs(nav.pages);
-  const top = pages.at(-1);
-  return <IonApp>{top ? top() : <div data-page="root" />}</IonApp>;
-}
-
 function Root(): ReactElement {
   return <div />;
 }
@@ -94,7 +67,7 @@ beforeEach(() => {
   nav = new FakeNav();
   navigators.get('home').attach(nav, Root);
   navigators.activate('home');
-  render(<Pages nav={nav} />);
+  render(<TopPage nav={nav} />);
 
   picker = { requestPermission: vi.fn().mockResolvedValue(true), pickImage: vi.fn().mockResolvedValue(PICTURE), saveToGallery: vi.fn() };
   setImagePicker(picker as ImagePicker);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { Obs, navigators, removeAll, useObs, type NavElementLike } from './kit';
+import { setupIonicReact } from '@ionic/react';
+import { navigators, removeAll } from './kit';
+import { FakeNav, TopPage } from './test/fake_nav';
 import { HomeController, setHomeDialogs, type HomeDialogs } from './controllers/home_controller';
 import { WebService } from './model/webservice';
 import { TbImage } from './model/tbclasses/image';
@@ -132,40 +132,12 @@ describe('the zoom view', () => {
 
 // ---------------------------------------------------------------- the pushed page
 
-/** A navigator element whose pages are drawn by <Pages/>. */
-class FakeNav implements NavElementLike {
-  readonly pages = new Obs<(() => ReactElement)[]>([]);
-  async push(c: () => ReactElement) {
-    this.pages.value = [...this.pages.value, c];
-    return true;
-  }
-  async pop() {
-    this.pages.value = this.pages.value.slice(0, -1);
-    return true;
-  }
-  async setRoot(c: () => ReactElement) {
-    this.pages.value = [c];
-    return true;
-  }
-  async getLength() {
-    return this.pages.value.length + 1;
-  }
-  addEventListener() {}
-  removeEventListener() {}
-}
-
-function Pages({ nav }: { nav: FakeNav }): ReactElement {
-  const pages = useObs(nav.pages);
-  const top = pages.at(-1);
-  return <IonApp>{top ? top() : <div data-page="root" />}</IonApp>;
-}
-
 describe('the viewer page', () => {
   it('shows the picture under the "Bilder" back button; deleting it by a long press closes the viewer', async () => {
     const nav = new FakeNav();
     navigators.get('viewer-test').attach(nav, 'root');
     navigators.activate('viewer-test');
-    const { container } = render(<Pages nav={nav} />);
+    const { container } = render(<TopPage nav={nav} />);
     const image = TbImage.fromJson({ number: 5012, name: 'BellyImg_3_20', url: '/image/cust/1001/BellyImg_3_20.jpg' });
     const deleted = vi.spyOn(WebService, 'deleteImage').mockResolvedValue();
     const dialogs: HomeDialogs = { choose: vi.fn(async () => 'delete' as never), confirm: vi.fn(), alert: vi.fn() };

@@ -17,6 +17,7 @@ import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingC
 import { TBApp } from './app';
 import { LOCALE, tr, tryFind } from './kit';
 import { AppController } from './controllers/app_controller';
+import { errorText } from './model/ws/core';
 
 async function readStoredSession(): Promise<string | null> {
   try {
@@ -24,7 +25,7 @@ async function readStoredSession(): Promise<string | null> {
     return await store.getString(SESSION_KEY);
   } catch (e) {
     // A store that cannot be opened or read: start as a guest.
-    console.log('preferences,', e instanceof Error ? e.message : String(e));
+    console.log('preferences,', errorText(e));
     return null;
   }
 }
@@ -41,7 +42,7 @@ export async function main(): Promise<void> {
   try {
     await initMessagingCore();
   } catch (e) {
-    console.log('messaging core,', e instanceof Error ? e.message : String(e));
+    console.log('messaging core,', errorText(e));
     // Without push and analytics the app still runs: no token, events kept in memory.
     setMessagingCore({ initialize: async () => ({ push: new BrowserPushClient(), analytics: new RecordingAnalytics() }) });
     await initMessagingCore();

@@ -4,8 +4,7 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { pauseCircle, playCircle, stopCircle } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { Controller, Obs, put, useObs } from './kit';
-import { ROOT_SCOPE, getCurrentScope, setCurrentScope } from './kit/registry';
+import { Controller, Obs, putPermanent, useObs } from './kit';
 import { keepAcrossLogins } from './controllers/app_controller';
 import type { TbPodcast } from './model/tbclasses/podcast';
 import { iosColors } from './model/tb_colors';
@@ -91,14 +90,7 @@ export class PodcastPlayerController extends Controller {
 
   /** The registered player, registered first when there is none. */
   static get to(): PodcastPlayerController {
-    // It lives for the whole run, whichever page asks for it first.
-    const before = getCurrentScope();
-    setCurrentScope(ROOT_SCOPE);
-    try {
-      return put(new PodcastPlayerController());
-    } finally {
-      setCurrentScope(before);
-    }
+    return putPermanent(new PodcastPlayerController());
   }
 
   override onInit(): void {
@@ -244,10 +236,10 @@ export function PodcastPlayer({ color }: { color: string }) {
 
   return (
     <div className="tb-podcast-player" style={style}>
-      <button type="button" className="tb-podcast-player-play" onClick={() => ctrl.startPause()}>
+      <button type="button" className="tb-podcast-player-play tb-podcast-icon-button" onClick={() => ctrl.startPause()}>
         <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
       </button>
-      <button type="button" className="tb-podcast-player-stop" onClick={() => ctrl.stop()}>
+      <button type="button" className="tb-podcast-player-stop tb-podcast-icon-button" onClick={() => ctrl.stop()}>
         <IonIcon icon={stopCircle} aria-hidden="true" />
       </button>
       <div className="tb-podcast-player-time">

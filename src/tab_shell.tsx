@@ -28,6 +28,7 @@ import { setStatusBarDark } from './platform/status_bar';
 import { gotoWebView, onNewOffersChanged, webViewKey } from './webview';
 import { HomePageItems } from './pages/home_page_items';
 import { ForumPage, OffersPage, ProfilePage, ToolsPage } from './pages/tab_roots';
+import { errorText } from './model/ws/core';
 
 const SHELL = 'shell';
 
@@ -69,7 +70,7 @@ export function CupertinoHomePageNew(): ReactElement {
   // A page in the web view reported a new-offers count: the badge shows it.
   useEffect(() => onNewOffersChanged(() => home.update()), [home]);
   useEffect(() => {
-    setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${e instanceof Error ? e.message : String(e)}`));
+    setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
 
   const closeDrawer = () => void menuRef.current?.close();

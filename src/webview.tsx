@@ -10,6 +10,7 @@ import { AppData } from './model/app_data';
 import { addParamsToUri } from './utils';
 import { launchableUrl, urlOpener, type LaunchMode } from './platform/url_opener';
 import { FrameWebViewController, handlerCall, type WebViewController } from './platform/webview';
+import { errorText } from './model/ws/core';
 
 export type { WebViewController } from './platform/webview';
 
@@ -154,7 +155,7 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
     const controller = new FrameWebViewController(el, src);
     view.current = controller;
     const onMessage = (event: MessageEvent) => {
-      handleWebViewMessage(event, controller).catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+      handleWebViewMessage(event, controller).catch((e: unknown) => console.error(errorText(e)));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -164,7 +165,7 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
     const el = frame.current;
     if (!el) return;
     const controller = view.current ?? new FrameWebViewController(el, src);
-    const failed = (e: unknown) => console.error('onLoadStop,', e instanceof Error ? e.message : String(e));
+    const failed = (e: unknown) => console.error('onLoadStop,', errorText(e));
     // Started, not awaited, before the click script.
     try {
       void Promise.resolve(loadStop.current(controller)).catch(failed);
@@ -175,7 +176,7 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
       await controller.evaluateJavascript(clickScript(window.location.origin));
     } catch (e) {
       // A page on another origin: its links stay inside the frame.
-      console.warn('webview,', e instanceof Error ? e.message : String(e));
+      console.warn('webview,', errorText(e));
     }
   };
 
@@ -282,7 +283,7 @@ export async function gotoWebView(url: string, key: WebViewKey = webViewKey, opt
   const address = completeUrl(url);
   if (!isWebAddress(address)) {
     // Mail and phone links have no page to show: they leave the app as a tapped link would.
-    await launchOutside(address, 'platformDefault').catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+    await launchOutside(address, 'platformDefault').catch((e: unknown) => console.error(errorText(e)));
     return;
   }
   const load = put(new WebViewLoadController());

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword, type Store } from '../store';
 import { childReply, customerReply, dateCode, findCustomer, ownCustomer, todayUtc, type StoredChild, type StoredCustomer } from './customer';
-import { paramList, paramObject, registerMethod, requireCustomer, ServiceError, type MethodContext } from './index';
+import { intAt, paramList, paramObject, registerMethod, requireCustomer, ServiceError, textAt, type MethodContext } from './index';
 
 export interface StoredMunicipality {
   mno: number;
@@ -89,18 +89,6 @@ const EMAIL_TAKEN = 'Det finnes allerede en bruker med denne e-postadressen';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // ---- parameters ----
-
-function intAt(list: unknown[], i: number, what: string): number {
-  const v = list[i];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ServiceError(`Invalid params: ${what} must be a whole number`);
-  return v;
-}
-
-function textAt(list: unknown[], i: number, what: string): string {
-  const v = list[i];
-  if (typeof v !== 'string') throw new ServiceError(`Invalid params: ${what} must be text`);
-  return v;
-}
 
 function textOf(obj: Record<string, unknown>, key: string): string {
   const v = obj[key];

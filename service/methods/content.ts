@@ -10,7 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { StoreData } from '../store';
 import { dateFromToday, ownCustomer, type SeedOffset, type StoredCustomer } from './customer';
-import { onSeed, paramList, paramObject, registerMethod, registerRoute, requireCustomer, ServiceError, type MethodContext } from './index';
+import { boolAt, intAt, onSeed, paramList, paramObject, registerMethod, registerRoute, requireCustomer, ServiceError, textAt, type MethodContext } from './index';
 
 export interface StoredName {
   fnam: string;
@@ -117,23 +117,8 @@ onSeed((data) => {
 
 // ---- parameters ----
 
-function intAt(list: unknown[], i: number, what: string): number {
-  const v = list[i];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ServiceError(`Invalid params: ${what} must be a whole number`);
-  return v;
-}
-
-function textAt(list: unknown[], i: number, what: string, maxLength = 200): string {
-  const v = list[i];
-  if (typeof v !== 'string' || v.length > maxLength) throw new ServiceError(`Invalid params: ${what} must be text`);
-  return v;
-}
-
-function boolAt(list: unknown[], i: number, what: string): boolean {
-  const v = list[i];
-  if (typeof v !== 'boolean') throw new ServiceError(`Invalid params: ${what} must be true or false`);
-  return v;
-}
+// Ids are short; a longer text is no id of this service.
+const ID_LENGTH = 200;
 
 function textList(v: unknown, what: string): string[] {
   if (!Array.isArray(v) || v.length > 50 || !v.every((s) => typeof s === 'string' && s.length <= 100)) {
@@ -354,7 +339,7 @@ registerMethod('AppService.getTBOffers', (ctx) => {
 registerMethod('AppService.setTBOfferOpened', (ctx) => {
   const params = paramList(ctx);
   const customer = customerOrGuest(ctx, params[0]);
-  const offer = findOffer(ctx.store.data, textAt(params, 1, 'the offer id'));
+  const offer = findOffer(ctx.store.data, textAt(params, 1, 'the offer id', ID_LENGTH));
   if (customer && UNOPENED.has(offerStatusOf(ctx.store.data, customer.cuno, offer))) {
     setOfferStatus(ctx.store.data, customer.cuno, offer.eltid, '');
     opened(customer);
@@ -365,7 +350,7 @@ registerMethod('AppService.setTBOfferOpened', (ctx) => {
 registerMethod('AppService.offerAccepted', (ctx) => {
   const params = paramList(ctx);
   const customer = customerOrGuest(ctx, params[0]);
-  const offer = findOffer(ctx.store.data, textAt(params, 1, 'the offer id'));
+  const offer = findOffer(ctx.store.data, textAt(params, 1, 'the offer id', ID_LENGTH));
   const fields = params[2];
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) throw new ServiceError('Invalid params: expected the form fields');
   const entries = Object.entries(fields);
@@ -417,7 +402,7 @@ registerMethod('AppService.getTBPregWeekPosts', (ctx) => {
 registerMethod('CustService.updateChecklist', (ctx) => {
   const params = paramList(ctx);
   const customer = ownCustomer(ctx, params[0]);
-  const lid = textAt(params, 1, 'the list id');
+  const lid = textAt(params, 1, 'the list id', ID_LENGTH);
   if (!ctx.store.data.checklistDefinitions.some((d) => d.lid === lid)) throw new ServiceError('Unknown checklist');
   const marks = params[2];
   const checked = marks !== null && typeof marks === 'object' && !Array.isArray(marks) ? (marks as Record<string, unknown>).checked : undefined;
@@ -480,8 +465,8 @@ registerMethod('BOCustService.addImage', (ctx) => {
   if (!match) throw new ServiceError('Invalid params: unknown picture name');
   const chno = Number(match[1] ?? match[2] ?? 0);
   if (chno > 0 && !customer.children.some((c) => c.chno === chno)) throw new ServiceError('Access denied');
-  const source = textAt(params, 2, 'the upload');
-  textAt(params, 3, 'the application');
+  const source = textAt(params, 2, 'the upload', ID_LENGTH);
+  textAt(params, 3, 'the application', ID_LENGTH);
   boolAt(params, 4, 'the fifth parameter');
 
   const files = filesOf(ctx.store.data);

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Store } from '../store';
-import { onSeed, paramList, paramObject, registerMethod, registerRoute, requireCustomer, ServiceError, type MethodContext } from './index';
+import { intAt, onSeed, paramList, paramObject, registerMethod, registerRoute, requireCustomer, ServiceError, textAt, type MethodContext } from './index';
 
 /** A date relative to the day the data is seeded, so the demo always looks current. */
 export interface SeedOffset {
@@ -321,18 +321,6 @@ export function customerReply(store: Store, cuno: number): Record<string, unknow
 }
 
 // ---- parameters ----
-
-function intAt(list: unknown[], i: number, what: string): number {
-  const v = list[i];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ServiceError(`Invalid params: ${what} must be a whole number`);
-  return v;
-}
-
-function textAt(list: unknown[], i: number, what: string): string {
-  const v = list[i];
-  if (typeof v !== 'string') throw new ServiceError(`Invalid params: ${what} must be text`);
-  return v;
-}
 
 function isValidDateCode(code: number): boolean {
   const d = fromDateCode(code);

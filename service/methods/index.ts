@@ -44,6 +44,26 @@ export function paramList(ctx: MethodContext): unknown[] {
   return ctx.params;
 }
 
+/** Parameter i of a list, which must be a whole number. */
+export function intAt(list: unknown[], i: number, what: string): number {
+  const v = list[i];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ServiceError(`Invalid params: ${what} must be a whole number`);
+  return v;
+}
+
+/** Parameter i of a list, which must be text of at most `maxLength` characters. */
+export function textAt(list: unknown[], i: number, what: string, maxLength = Infinity): string {
+  const v = list[i];
+  if (typeof v !== 'string' || v.length > maxLength) throw new ServiceError(`Invalid params: ${what} must be text`);
+  return v;
+}
+
+export function boolAt(list: unknown[], i: number, what: string): boolean {
+  const v = list[i];
+  if (typeof v !== 'boolean') throw new ServiceError(`Invalid params: ${what} must be true or false`);
+  return v;
+}
+
 /** The named parameters; throws when the call sent a list. */
 export function paramObject(ctx: MethodContext): Record<string, unknown> {
   if (Array.isArray(ctx.params)) throw new ServiceError('Invalid params: expected an object');

@@ -7,6 +7,7 @@ import { SESSION_KEY, writeSessionRecord } from '../session_record';
 import { openPreferences } from '../platform/preferences';
 import { pushClient } from '../platform/messaging';
 import { storeReview } from '../platform/store_review';
+import { errorText } from '../model/ws/core';
 
 export enum Status {
   none = 'none',
@@ -59,7 +60,7 @@ export class AppController extends Controller {
       const review = storeReview();
       if (await review.isAvailable().catch(() => false)) void review.requestReview().catch(() => undefined);
       app.askForRating = false;
-      WebService.setRatingDone().catch((e: unknown) => console.log('setRatingDone,', errorMessage(e)));
+      WebService.setRatingDone().catch((e: unknown) => console.log('setRatingDone,', errorText(e)));
     }
     WebService.addLog('custload');
   }
@@ -77,7 +78,7 @@ export class AppController extends Controller {
       const token = (await client.getToken()) ?? '';
       if (token !== '') WebService.addFCMToken(token);
     } catch (e) {
-      console.log('fetchFirebaseToken,', errorMessage(e));
+      console.log('fetchFirebaseToken,', errorText(e));
     }
   }
 
@@ -109,11 +110,7 @@ export class AppController extends Controller {
   }
 
   override onClose(): void {
-    WebService.close().catch((e: unknown) => console.log('close,', errorMessage(e)));
+    WebService.close().catch((e: unknown) => console.log('close,', errorText(e)));
     void this.save();
   }
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

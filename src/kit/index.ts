@@ -1,5 +1,5 @@
 export { Controller } from './controller';
-export { put, find, tryFind, isRegistered, remove, removeAllExcept, removeAll, type Type } from './registry';
+export { put, putPermanent, find, tryFind, isRegistered, remove, removeAllExcept, removeAll, type Type } from './registry';
 export { Obs, obs, debounce } from './obs';
 export { useController, useObs } from './hooks';
 export { tr, trParams, LOCALE } from './translate';

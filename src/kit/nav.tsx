@@ -2,7 +2,7 @@
 // an IonNav element. A page pushed on a navigator opens a registry scope; the
 // controllers registered while it is on top leave with it.
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
-import { ROOT_SCOPE, closeScope, getCurrentScope, openScope, put, setCurrentScope } from './registry';
+import { ROOT_SCOPE, closeScope, openScope, putInScope, setCurrentScope } from './registry';
 
 /** What the navigator needs of an IonNav element (lets tests use a fake). */
 export interface NavElementLike {
@@ -23,14 +23,7 @@ const ScopeContext = createContext<number>(ROOT_SCOPE);
 
 /** Registers in the scope of the page being built (see `put`). */
 export function usePut<T extends object>(make: () => T, tag?: string): T {
-  const scope = useContext(ScopeContext);
-  const before = getCurrentScope();
-  setCurrentScope(scope);
-  try {
-    return put(make(), tag);
-  } finally {
-    setCurrentScope(before);
-  }
+  return putInScope(useContext(ScopeContext), make(), tag);
 }
 
 export class Navigator {

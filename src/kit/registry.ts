@@ -44,6 +44,22 @@ export function put<T extends object>(instance: T, tag?: string): T {
   return instance;
 }
 
+/** `put` in the given page scope, whatever page is on top. */
+export function putInScope<T extends object>(scope: number, instance: T, tag?: string): T {
+  const before = currentScope;
+  currentScope = scope;
+  try {
+    return put(instance, tag);
+  } finally {
+    currentScope = before;
+  }
+}
+
+/** `put` for the whole run: such a controller stays whichever page registers it first. */
+export function putPermanent<T extends object>(instance: T, tag?: string): T {
+  return putInScope(ROOT_SCOPE, instance, tag);
+}
+
 export function isRegistered<T>(type: Type<T>, tag?: string): boolean {
   return entries.get(type)?.has(keyOf(tag)) ?? false;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { Obs, navigators, removeAll, useObs, type NavElementLike } from '../kit';
+import { setupIonicReact } from '@ionic/react';
+import { navigators, removeAll } from '../kit';
+import { FakeNav, TopPage } from '../test/fake_nav';
 import { HomeController } from '../controllers/home_controller';
 import { AppData, resetAppDataForTests } from '../model/app_data';
 import { TbChild } from '../model/tbclasses/child';
@@ -18,34 +18,6 @@ setupIonicReact({ mode: 'ios' });
 beforeAll(() => {
   document.dir = 'ltr';
 });
-
-/** A navigator element whose pages are drawn by <Pages/>. */
-class FakeNav implements NavElementLike {
-  readonly pages = new Obs<(() => ReactElement)[]>([]);
-  async push(c: () => ReactElement) {
-    this.pages.value = [...this.pages.value, c];
-    return true;
-  }
-  async pop() {
-    this.pages.value = this.pages.value.slice(0, -1);
-    return true;
-  }
-  async setRoot(c: () => ReactElement) {
-    this.pages.value = [c];
-    return true;
-  }
-  async getLength() {
-    return this.pages.value.length + 1;
-  }
-  addEventListener() {}
-  removeEventListener() {}
-}
-
-function Feed({ nav, home }: { nav: FakeNav; home: HomeController }): ReactElement {
-  const pages = useObs(nav.pages);
-  const top = pages.at(-1);
-  return <IonApp>{top ? top() : <ImagesRow home={home} />}</IonApp>;
-}
 
 function pregnancy(): TbChild {
   const json = {
@@ -107,7 +79,7 @@ describe('my images', () => {
     const child = pregnancy();
     AppData().selectedChild = child;
     const update = vi.spyOn(home, 'update');
-    const { container } = render(<Feed nav={nav} home={home} />);
+    const { container } = render(<TopPage nav={nav} base={<ImagesRow home={home} />} />);
     const card = container.querySelector<HTMLElement>('[data-card="images"]')!;
     expect(card.querySelector('.tb-images-card-title')?.textContent).toBe('Mine bilder');
     expect([...card.querySelectorAll<HTMLElement>('.tb-image-tile')].map((t) => t.dataset.title)).toEqual(['20 uker', '19 uker', '18 uker']);

@@ -10,6 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import { HomeLayoutProvider, Space, useHomeLayout, useScreenLayout } from './home_layout';
 import { ImagesRow } from './home_image_cards';
 import { PodcastWeekRow, PodcastsRow } from './home_podcast_cards';
+import { errorText } from '../model/ws/core';
 
 export interface RowProps {
   home: HomeController;
@@ -122,7 +123,7 @@ class RowBoundary extends Component<{ name: string; children: ReactElement }, { 
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(`${this.props.name}, ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`${this.props.name}, ${errorText(error)}`);
   }
 
   override render(): ReactElement | null {

@@ -75,7 +75,7 @@ function PodcastItem({ home, podcast, index, count }: PodcastItemProps): ReactEl
             {loading ? (
               <IonSpinner className="tb-podcast-loading" />
             ) : (
-              <button type="button" className="tb-podcast-play" aria-label={podcast.title} onClick={() => home.startPodcast(podcast)}>
+              <button type="button" className="tb-podcast-play tb-podcast-icon-button" aria-label={podcast.title} onClick={() => home.startPodcast(podcast)}>
                 <IonIcon icon={playCircle} aria-hidden="true" />
               </button>
             )}
