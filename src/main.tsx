@@ -7,16 +7,17 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import './app.css';
+import './shell/app.css';
 import { AppData } from './model/app_data';
 import { applyTheme } from './model/tb_colors';
-import { SESSION_KEY, readSessionRecord } from './session_record';
+import { SESSION_KEY, readSessionRecord } from './session/session_record';
 import { openPreferences } from './platform/preferences';
 import { platformBrightness } from './platform/brightness';
 import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingCore } from './platform/messaging';
-import { TBApp } from './app';
-import { LOCALE, tr, tryFind } from './kit';
-import { AppController } from './controllers/app_controller';
+import { TBApp } from './shell/app';
+import { LOCALE, setTranslations, tr, tryFind } from './kit';
+import { TextTranslations } from './model/translations';
+import { AppController } from './session/app_controller';
 import { errorText } from './model/ws/core';
 
 async function readStoredSession(): Promise<string | null> {
@@ -31,6 +32,7 @@ async function readStoredSession(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
+  setTranslations(TextTranslations[LOCALE]);
   setupIonicReact({ mode: 'ios', backButtonText: tr('back') });
   const stored = readStoredSession();
   const app = AppData();

@@ -6,7 +6,6 @@
 import { format } from 'date-fns';
 import { nb } from 'date-fns/locale';
 import { decode } from 'html-entities';
-import { AppData } from './model/app_data';
 
 /** Midnight UTC of (y, m, d) with calendar roll-over; month is 1-based. */
 function utcDay(y: number, m: number, d: number): Date {
@@ -87,6 +86,11 @@ export function relativeDateDiff(from: Date, to: Date): [number, number, number]
   return [years, months, days];
 }
 
+/** The app's display patterns. */
+export const DATE_FORMAT = 'dd.MM.yyyy';
+export const DATE_FORMAT_SHORT = 'dd.MM';
+export const TIME_FORMAT = 'HH:mm';
+
 /** The same calendar day as a local Date, for date-fns, which formats local fields. */
 function localOf(day: Date): Date {
   const date = new Date(0);
@@ -97,17 +101,17 @@ function localOf(day: Date): Date {
 
 /** A day value in the app's date pattern ("dd.MM.yyyy"). */
 export function dateFormat(date: Date): string {
-  return format(localOf(date), AppData().dateformat, { locale: nb });
+  return format(localOf(date), DATE_FORMAT, { locale: nb });
 }
 
 /** A day value in the app's short date pattern ("dd.MM"). */
 export function shortDateFormat(date: Date): string {
-  return format(localOf(date), AppData().dateformatshort, { locale: nb });
+  return format(localOf(date), DATE_FORMAT_SHORT, { locale: nb });
 }
 
 /** The local time of a date-time in the app's time pattern ("HH:mm"). */
 export function timeFormat(date: Date): string {
-  return format(date, AppData().timeformat, { locale: nb });
+  return format(date, TIME_FORMAT, { locale: nb });
 }
 
 /** Plain text of an HTML fragment: tags dropped, character references decoded, white space kept. */
@@ -120,26 +124,4 @@ const emailPattern =
 
 export function isEmailValid(text: string): boolean {
   return emailPattern.test(text);
-}
-
-/**
- * Adds the login id ("guid", and "hideheader" = "1" when asked) to links to our
- * own sites. Other links, and links without a host, come back unchanged.
- */
-export function addParamsToUri(uri: string, { hideheader = false }: { hideheader?: boolean } = {}): string {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return uri;
-  }
-  // Own hosts are the listed domains and their sub-domains, never look-alikes.
-  if (url.hostname === '' || !AppData().isOwnHost(url.hostname)) return uri;
-  // A Map keeps the first position of a key and the last value, as the site expects.
-  const params = new Map<string, string>();
-  for (const [k, v] of url.searchParams) params.set(k, v);
-  if (hideheader) params.set('hideheader', '1');
-  params.set('guid', AppData().guid);
-  url.search = new URLSearchParams([...params]).toString();
-  return url.toString();
 }

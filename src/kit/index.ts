@@ -2,6 +2,6 @@ export { Controller } from './controller';
 export { put, putPermanent, find, tryFind, isRegistered, remove, removeAllExcept, removeAll, type Type } from './registry';
 export { Obs, obs, debounce } from './obs';
 export { useController, useObs } from './hooks';
-export { tr, trParams, LOCALE } from './translate';
+export { tr, trParams, setTranslations, LOCALE } from './translate';
 export { Navigator, navigators, push, pop, offAll, usePut, type NavElementLike } from './nav';
 // Overlays need the Ionic toolkit: import them from './ui'.

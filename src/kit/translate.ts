@@ -1,22 +1,24 @@
-import { TextTranslations } from '../model/translations';
-
+// Keyed texts for the app's one locale. The table is handed over at start-up
+// (`setTranslations`), so the kit knows nothing of the app's model.
 export const LOCALE = 'no_NO';
 
-const table: Record<string, string> = TextTranslations.no_NO;
+let table: Readonly<Record<string, string>> = {};
 
-/** The text of `key` in the app's locale; a missing key gives the key itself. */
+export function setTranslations(texts: Readonly<Record<string, string>>): void {
+  table = texts;
+}
+
+/** The text of `key` in the app's locale; a key the table does not hold gives the key itself. */
 export function tr(key: string): string {
-  return table[key] ?? key;
+  return Object.hasOwn(table, key) ? table[key] : key;
 }
 
 /**
- * The text with every "@name" replaced by its value, inserted literally
- * (so "$&" in a child's name stays as typed). Longer names go first, so
- * "@days" is not taken for "@day" followed by "s".
+ * The text with every "@name" replaced by its value, inserted literally (so
+ * "$&" in a child's name stays as typed), in the order of `params`.
  */
 export function trParams(key: string, params: Record<string, string | number>): string {
   let text = tr(key);
-  const names = Object.keys(params).sort((a, b) => b.length - a.length);
-  for (const name of names) text = text.split(`@${name}`).join(String(params[name]));
+  for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
   return text;
 }

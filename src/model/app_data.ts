@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { DATE_FORMAT, DATE_FORMAT_SHORT, TIME_FORMAT } from '../utils';
 import { getDeviceInfo } from '../platform/device';
 import { analytics, type AnalyticsClient } from '../platform/messaging';
 import { asObject, int, itemStr, list, obj, optBool, optList, optObj, str, type JsonObject } from './tbclasses/json';
@@ -11,8 +12,7 @@ import { TbMessage } from './tbclasses/message';
 import { TbCustConf } from './tbclasses/custconf';
 import type { TbNameCategory, TbNameList } from './tbclasses/names';
 
-/** Days from the first day of the last period to the due date. */
-export const pregLength = 283;
+export { pregLength } from './tbclasses/child';
 
 export class TbDeviceInfo {
   constructor(
@@ -104,9 +104,9 @@ export class AppDataRecord {
     this.forumhost = config.forumHost;
     this.appname = 'Tellibo';
     this.numformat = new Intl.NumberFormat('nb-NO', { maximumFractionDigits: 1, useGrouping: false });
-    this.dateformat = 'dd.MM.yyyy';
-    this.dateformatshort = 'dd.MM';
-    this.timeformat = 'HH:mm';
+    this.dateformat = DATE_FORMAT;
+    this.dateformatshort = DATE_FORMAT_SHORT;
+    this.timeformat = TIME_FORMAT;
     this.months = ['Januar', 'Februar', 'Mars', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Desember'];
     this.monthsShort = ['Jan', 'Feb', 'Mar', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Des'];
     this.days = ['Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag', 'Søndag'];
@@ -296,4 +296,26 @@ export function deviceInfoReady(): Promise<TbDeviceInfo> {
 export function resetAppDataForTests(): void {
   instance = undefined;
   deviceReady = undefined;
+}
+
+/**
+ * Adds the login id ("guid", and "hideheader" = "1" when asked) to links to our
+ * own sites. Other links, and links without a host, come back unchanged.
+ */
+export function addParamsToUri(uri: string, { hideheader = false }: { hideheader?: boolean } = {}): string {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return uri;
+  }
+  // Own hosts are the listed domains and their sub-domains, never look-alikes.
+  if (url.hostname === '' || !AppData().isOwnHost(url.hostname)) return uri;
+  // A Map keeps the first position of a key and the last value, as the site expects.
+  const params = new Map<string, string>();
+  for (const [k, v] of url.searchParams) params.set(k, v);
+  if (hideheader) params.set('hideheader', '1');
+  params.set('guid', AppData().guid);
+  url.search = new URLSearchParams([...params]).toString();
+  return url.toString();
 }

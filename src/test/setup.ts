@@ -3,6 +3,11 @@
 // test file's window is gone. Keep the deferral, and drop what is left of it
 // when the file's tests are done.
 import { afterAll } from 'vitest';
+import { LOCALE, setTranslations } from '../kit';
+import { TextTranslations } from '../model/translations';
+
+// The app hands its table to the kit at start-up; so does every test file.
+setTranslations(TextTranslations[LOCALE]);
 
 if (typeof window !== 'undefined' && !('requestIdleCallback' in window)) {
   const pending = new Set<ReturnType<typeof setTimeout>>();

@@ -3,7 +3,6 @@
 
 import { getISOWeek } from 'date-fns';
 import { dateAddDays } from '../../utils';
-import type { TbPeriode } from './trying';
 
 export const TbPregDayType = {
   standard: 'TbPregDayType.standard',
@@ -29,6 +28,15 @@ export class TbPregDay {
   ) {}
 }
 
+/** The days of one cycle that a calendar day is typed by (a `TbPeriode`). */
+export interface CycleDays {
+  startDate: Date;
+  bleedEnd: Date;
+  fertilStart: Date;
+  fertilEnd: Date;
+  ovulation: Date;
+}
+
 export class TbPregWeek {
   date: Date;
   weekOfYear: number;
@@ -36,7 +44,7 @@ export class TbPregWeek {
   /** Seven cells, Monday first; null for a day outside the month. */
   days: (TbPregDay | null)[] = [];
 
-  constructor(date: Date, periodes: TbPeriode[]) {
+  constructor(date: Date, periodes: readonly CycleDays[]) {
     this.date = date;
     const wd = isoWeekday(date);
     const day = date.getUTCDate();
@@ -55,7 +63,7 @@ export class TbPregWeek {
   }
 }
 
-function dayType(day: Date, periodes: TbPeriode[]): TbPregDayType {
+function dayType(day: Date, periodes: readonly CycleDays[]): TbPregDayType {
   const t = day.getTime();
   const p = periodes.find((p) => p.startDate.getTime() <= t && p.fertilEnd.getTime() >= t);
   if (!p) return TbPregDayType.standard;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppData } from '../app_data';
+import { config } from '../../config';
 import { dateAddDays, dateToday, dateToIsoInt } from '../../utils';
 import { TbChild } from './child';
 import { TbImage } from './image';
@@ -14,7 +14,6 @@ const daysFromToday = (n: number) => dateToIsoInt(dateAddDays(dateToday(), n));
 beforeEach(() => {
   vi.useFakeTimers();
   seeOn(2024, 3, 20);
-  AppData().apphost = 'https://app.example';
 });
 afterEach(() => vi.useRealTimers());
 
@@ -37,7 +36,7 @@ describe('a pregnancy started on the device', () => {
     const c = new TbChild(daysFromToday(100));
     expect(c.pregnant).toBe(true);
     expect(c.title).toBe('Gravid');
-    expect(c.image).toBe('https://app.example/image/tbapp/pregweek/26.png');
+    expect(c.image).toBe(`${config.appHost}/image/tbapp/pregweek/26.png`);
     expect([c.ageWeeks, c.ageMonths, c.ageymd]).toEqual([0, 0, [0, 0, 0]]);
   });
 

@@ -8,9 +8,12 @@
 
 import { tr } from '../../kit';
 import { dateToday, isoIntToDate, relativeDateDiff } from '../../utils';
-import { AppData, pregLength } from '../app_data';
+import { config } from '../../config';
 import { TbImage } from './image';
 import { asObject, bool, int, itemInt, JsonFormError, list, obj, str, type JsonObject } from './json';
+
+/** Days from the first day of the last period to the due date. */
+export const pregLength = 283;
 
 const DAY_MS = 86_400_000;
 const MAX_CHILD_SLOTS = 78;
@@ -76,7 +79,7 @@ export class TbChild {
       this.title = tr('pregnant_pregnant');
       this.text = `${week.charAt(0).toUpperCase()}${week.slice(1).toLowerCase()}: ${this.pregweek} + ${this.pregday}`;
       // apphost is a base URL with its scheme.
-      this.image = `${AppData().apphost}/image/tbapp/pregweek/${String(this.pregweek).padStart(2, '0')}.png`;
+      this.image = `${config.appHost}/image/tbapp/pregweek/${String(this.pregweek).padStart(2, '0')}.png`;
       return;
     }
     this.title = this.name !== '' ? this.name : tr('child_noname');

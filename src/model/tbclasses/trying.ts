@@ -1,7 +1,8 @@
 // The cycle data of a customer who is trying to conceive, and the cycles laid out
 // from it. Every date is a midnight UTC, so adding days never meets a DST change.
 
-import { AppData, pregLength } from '../app_data';
+import { AppData } from '../app_data';
+import { pregLength } from './child';
 import { dateAddDays, dateToIsoInt, dateToday, isoIntToDate } from '../../utils';
 import { TbPregWeek, isoWeekday } from './calendar';
 

@@ -1,0 +1,206 @@
+// The home feed: one list of rows for the record the home controller shows.
+// Which rows, and in which order, comes from the child table or the trying
+// table; each row decides by itself whether it shows.
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { Component, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { put, tr, useController } from '../kit';
+import { HomeController, PagerController, TRYING_VIEW } from './home_controller';
+import { AppData } from '../model/app_data';
+import { TbColors } from '../model/tb_colors';
+import { HomeLayoutProvider, Space, useHomeLayout, useScreenLayout, type RowProps } from './home_layout';
+import { ImagesRow } from './home_image_cards';
+import { PodcastWeekRow, PodcastsRow } from './home_podcast_cards';
+import { errorText } from '../model/ws/core';
+
+export interface RowEntry {
+  name: string;
+  /** Empty while the record's sections load. */
+  waits: boolean;
+  Row: ComponentType<RowProps>;
+}
+
+/** Rows whose cards are not in the feed yet. */
+const Empty: ComponentType<RowProps> = () => null;
+
+const row = (name: string, waits: boolean, Row: ComponentType<RowProps> = Empty): RowEntry => ({ name, waits, Row });
+
+export const CHILD_TABLE: readonly RowEntry[] = [
+  row('_buildChildrenList', false, ChildrenBar),
+  row('_buildHeaderElements', false),
+  row('_buildHeadSrollIndicator', false),
+  row('_buildAgeText', true),
+  row('_buildDayText', true),
+  row('_buildChildText', true),
+  row('_buildParentText', false),
+  row('_buildPodcastWeek', false, PodcastWeekRow),
+  row('_buildThemeText', false),
+  row('_buildForum', true),
+  row('_buildAd1', true),
+  row('_buildArticleList', false),
+  row('_buildPodcasts', false, PodcastsRow),
+  row('_buildNameGenerator', true),
+  row('_buildImages', true, ImagesRow),
+  row('_buildNames', true),
+  row('_buildChecklists', true),
+  row('_buildAd2', true),
+  row('_buildSpace', false, () => <Space />),
+];
+
+export const TRYING_TABLE: readonly RowEntry[] = [
+  row('_buildChildrenList', false, ChildrenBar),
+  row('_buildOvulationHeader', false),
+  row('_buildHeadSrollIndicator', false),
+  row('_buildAgeText', true),
+  row('_buildDayText', true),
+  row('_buildOvulationCalendar', false),
+  row('_buildOvulationList', false),
+  row('_buildPhaseText', true),
+  row('_buildAd1', true),
+  row('_buildForum', true),
+  // Ad slot 2 never shows in the trying view.
+  row('_buildAd2', true),
+  row('_buildSpace', false, () => <Space />),
+];
+
+export function _buildSliverItem(home: HomeController): readonly RowEntry[] {
+  return home.childno === TRYING_VIEW ? TRYING_TABLE : CHILD_TABLE;
+}
+
+/** After `calendarJump`, the trying calendar shows its second month, once. */
+export function applyCalendarJump(home: HomeController): void {
+  if (!home.calendarJump) return;
+  if (home.calendarScrollController.attached) home.calendarScrollController.jumpTo(1);
+  else home.calendarScrollController = new PagerController(1);
+  home.calendarJump = false;
+}
+
+export function HomePageItems(): ReactElement {
+  const home = useController(put(new HomeController()), 'child');
+  const layout = useScreenLayout();
+  applyCalendarJump(home);
+  const table = _buildSliverItem(home);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void home.reloadCustomer();
+    // The rows change when the reload's update arrives.
+    e.detail.complete();
+  };
+
+  return (
+    <IonPage data-page="home">
+      <IonContent className="tb-home" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <HomeLayoutProvider value={layout}>
+          <div className="tb-home-rows" data-view={home.childno === TRYING_VIEW ? 'trying' : 'child'}>
+            {table.map(({ name, waits, Row }) => (
+              <LazyRow key={name} name={name}>
+                {waits && home.waitLoadChildren ? null : (
+                  <RowBoundary name={name}>
+                    <Row home={home} />
+                  </RowBoundary>
+                )}
+              </LazyRow>
+            ))}
+          </div>
+        </HomeLayoutProvider>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A row that fails shows as an empty box; the rest of the feed stays. */
+class RowBoundary extends Component<{ name: string; children: ReactElement }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`${this.props.name}, ${errorText(error)}`);
+  }
+
+  override render(): ReactElement | null {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Builds its row once it comes near the visible part of the list. */
+function LazyRow({ name, children }: { name: string; children: ReactElement | null }): ReactElement {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (seen || !ref.current) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setSeen(true);
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.observe(ref.current);
+    return () => observer.disconnect();
+  }, [seen]);
+  // Not yet seen: one pixel, so the observer has something to find.
+  return (
+    <div ref={ref} data-row={name} style={seen ? undefined : { minHeight: 1 }}>
+      {seen ? children : null}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- children bar
+
+/** The trying view, each record newest first, and "+" to add one. */
+function ChildrenBar({ home }: RowProps): ReactElement {
+  const { scale } = useHomeLayout();
+  const app = AppData();
+  const button = (shown: boolean, selectedColor: string): CSSProperties => ({
+    fontSize: 14,
+    padding: `0 ${4 * scale}px`,
+    minHeight: 44,
+    fontWeight: shown ? 'bold' : 'normal',
+    textDecoration: shown ? 'underline' : 'none',
+    color: shown ? selectedColor : TbColors.mainColorLight,
+  });
+  return (
+    <div className="tb-children-bar" style={{ background: TbColors.mainPageBg }}>
+      {app.customer.tdate > 0 && (
+        <button
+          type="button"
+          data-chno={TRYING_VIEW}
+          aria-pressed={home.childno === TRYING_VIEW}
+          style={button(home.childno === TRYING_VIEW, TbColors.selectedChildList)}
+          onClick={() => void home.selectTrying()}
+        >
+          {tr('trying_trying').toUpperCase()}
+        </button>
+      )}
+      {app.children.map((child) => {
+        const shown = home.childno !== TRYING_VIEW && child.chno === home.childno;
+        return (
+          <button
+            type="button"
+            key={child.chno}
+            data-chno={child.chno}
+            aria-pressed={shown}
+            style={button(shown, TbColors.mainColor)}
+            onClick={() => void home.selectChild(child)}
+          >
+            {child.title.toUpperCase()}
+          </button>
+        );
+      })}
+      <button
+        type="button"
+        data-chno="add"
+        aria-label={tr('home_addChildOrPregnancy')}
+        style={{ fontSize: 14, minHeight: 44, color: TbColors.mainColorLight, padding: 0 }}
+        onClick={() => void home.addChild()}
+      >
+        +
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,311 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import type { CropperProps } from 'react-easy-crop';
+import { navigators, removeAll } from '../kit';
+import { FakeNav, TopPage } from '../test/fake_nav';
+import { chooseAction, showAlert } from '../kit/ui';
+import { AppData, resetAppDataForTests } from '../model/app_data';
+import { WebService } from '../model/webservice';
+import { setImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import {
+  bytesToBase64,
+  onImageAdded,
+  selectAndAddImage,
+  setCropRenderer,
+  squareCropRect,
+  type CropRenderer,
+  type SquareRect,
+} from './image_handling';
+
+vi.mock('../kit/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../kit/ui')>()),
+  chooseAction: vi.fn(),
+  showAlert: vi.fn(),
+}));
+
+// The real crop view needs layout; this one reports a loaded picture and a crop area at once.
+const cropView = vi.hoisted(() => ({ natural: { width: 1200, height: 800 }, area: { x: 200.4, y: 80, width: 640.2, height: 640 } }));
+vi.mock('react-easy-crop', () => ({
+  default: function FakeCropper(props: Partial<CropperProps>) {
+    useEffect(() => {
+      props.onMediaLoaded?.({ width: 600, height: 400, naturalWidth: cropView.natural.width, naturalHeight: cropView.natural.height });
+      props.onCropComplete?.({ x: 0, y: 0, width: 0, height: 0 }, cropView.area);
+      // Reported once, as the view does after the picture has loaded.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <div data-testid="cropper" data-image={props.image} data-aspect={props.aspect} />;
+  },
+}));
+
+setupIonicReact({ mode: 'ios' });
+
+beforeAll(() => {
+  document.dir = 'ltr';
+});
+
+// ---------------------------------------------------------------- harness
+
+function Root(): ReactElement {
+  return <div />;
+}
+
+const PICTURE = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+const CROPPED = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10]);
+
+let nav: FakeNav;
+let picker: { requestPermission: ReturnType<typeof vi.fn>; pickImage: ReturnType<typeof vi.fn>; saveToGallery: ReturnType<typeof vi.fn> };
+let renderer: ReturnType<typeof vi.fn<CropRenderer>>;
+let addImage: MockInstance<typeof WebService.addImage>;
+let announced: string[];
+
+beforeEach(() => {
+  resetAppDataForTests();
+  AppData().cuno = 1001;
+  nav = new FakeNav();
+  navigators.get('home').attach(nav, Root);
+  navigators.activate('home');
+  render(<TopPage nav={nav} />);
+
+  picker = { requestPermission: vi.fn().mockResolvedValue(true), pickImage: vi.fn().mockResolvedValue(PICTURE), saveToGallery: vi.fn() };
+  setImagePicker(picker as ImagePicker);
+  renderer = vi.fn<CropRenderer>().mockResolvedValue(new Blob([CROPPED], { type: 'image/png' }));
+  setCropRenderer(renderer);
+  addImage = vi.spyOn(WebService, 'addImage').mockResolvedValue(undefined);
+  vi.mocked(chooseAction).mockResolvedValue('gallery');
+  vi.mocked(showAlert).mockResolvedValue(undefined);
+  announced = [];
+  onImageAdded((name) => announced.push(name));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  navigators.forget(['home']);
+  removeAll();
+  setImagePicker(null);
+  setCropRenderer(null);
+  vi.mocked(chooseAction).mockReset();
+  vi.mocked(showAlert).mockReset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const cropPage = () => document.querySelector('[data-page="crop"]');
+// The accessible name goes into the button's shadow root, out of reach here.
+const saveButton = () => screen.getByText('Velg og lagre').closest<HTMLElement>('ion-button')!;
+const isDisabled = (el: HTMLElement) => (el as HTMLElement & { disabled?: boolean }).disabled === true;
+
+/** Lets pending promises and the page's effects run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function openCrop(title = '5 uker', slot: [number, number, number, number] = [3, 0, 4, 0]): Promise<void> {
+  await act(() => selectAndAddImage(title, ...slot));
+  await settle();
+}
+
+async function tapSave(): Promise<void> {
+  fireEvent.click(saveButton());
+  await settle();
+}
+
+// ---------------------------------------------------------------- tests
+
+describe('selectAndAddImage', () => {
+  it('offers the gallery, then the camera, and does nothing for a guest', async () => {
+    await openCrop();
+    expect(vi.mocked(chooseAction).mock.calls[0]).toEqual([
+      [
+        { text: 'Fra bibliotek', value: 'gallery' },
+        { text: 'Ta bilde', value: 'camera' },
+      ],
+    ]);
+
+    vi.mocked(chooseAction).mockClear();
+    AppData().cuno = 0;
+    await act(() => selectAndAddImage('', 0, 0, 0, 0));
+    expect(chooseAction).not.toHaveBeenCalled();
+    expect(picker.pickImage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ImageSource | undefined]>([
+    ['the camera', 'camera'],
+    ['the gallery', 'gallery'],
+  ])('asks for the permission of %s and picks from it', async (_what, source) => {
+    vi.mocked(chooseAction).mockResolvedValue(source);
+    await openCrop();
+    expect(picker.requestPermission).toHaveBeenCalledWith(source);
+    expect(picker.pickImage).toHaveBeenCalledWith(source);
+    expect(picker.requestPermission.mock.invocationCallOrder[0]).toBeLessThan(picker.pickImage.mock.invocationCallOrder[0]);
+  });
+
+  it('picks all the same when the permission is refused, without a message', async () => {
+    picker.requestPermission.mockResolvedValue(false);
+    await openCrop();
+    expect(picker.pickImage).toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(cropPage()).not.toBeNull();
+  });
+
+  it('stops at a cancelled sheet without picking', async () => {
+    vi.mocked(chooseAction).mockResolvedValue(undefined);
+    await openCrop();
+    expect(picker.requestPermission).not.toHaveBeenCalled();
+    expect(picker.pickImage).not.toHaveBeenCalled();
+  });
+
+  it('opens no crop page and uploads nothing when the pick is cancelled', async () => {
+    picker.pickImage.mockResolvedValue(null);
+    await openCrop();
+    expect(cropPage()).toBeNull();
+    expect(addImage).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('picked file is null');
+  });
+
+  it('shows the failure of the picker itself and opens nothing', async () => {
+    picker.pickImage.mockRejectedValue(new Error('camera unavailable'));
+    await openCrop();
+    expect(cropPage()).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'camera unavailable' }));
+  });
+});
+
+describe('crop page', () => {
+  it('shows the title and a square crop view of the picked picture', async () => {
+    await openCrop('5 uker');
+    expect(cropPage()).not.toBeNull();
+    expect(screen.getByText('5 uker')).toBeTruthy();
+    const view = screen.getByTestId('cropper');
+    expect(view.dataset.aspect).toBe('1');
+    expect(view.dataset.image).toMatch(/^blob:/);
+  });
+
+  it('crops the square of the crop area, uploads its Base64 and closes', async () => {
+    await openCrop();
+    await tapSave();
+    expect(renderer).toHaveBeenCalledWith(PICTURE, { x: 200, y: 80, size: 640 });
+    expect(addImage).toHaveBeenCalledWith('ChildImg_3_w4', bytesToBase64(CROPPED));
+    expect(cropPage()).toBeNull();
+    expect(announced).toEqual(['ChildImg_3_w4']);
+  });
+
+  it('uploads nothing when left with the back button', async () => {
+    await openCrop();
+    fireEvent.click(screen.getByText('Tilbake'));
+    await settle();
+    expect(cropPage()).toBeNull();
+    expect(renderer).not.toHaveBeenCalled();
+    expect(addImage).not.toHaveBeenCalled();
+    expect(announced).toEqual([]);
+  });
+
+  it('uploads nothing and closes nothing more when left while the crop is being made', async () => {
+    let done!: (b: Blob) => void;
+    renderer.mockReturnValueOnce(new Promise<Blob>((resolve) => (done = resolve)));
+    await openCrop();
+    await tapSave();
+    fireEvent.click(screen.getByText('Tilbake'));
+    await settle();
+    done(new Blob([CROPPED]));
+    await settle();
+    expect(addImage).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-page="root"]')).not.toBeNull();
+  });
+
+  it('is busy while cropping, takes one tap only, and after a failure stays open and ready', async () => {
+    let fail!: (e: Error) => void;
+    renderer.mockReturnValueOnce(new Promise<Blob>((_, reject) => (fail = reject)));
+    await openCrop();
+    await tapSave();
+    expect(isDisabled(saveButton())).toBe(true);
+    expect(saveButton().querySelector('ion-spinner')).not.toBeNull();
+    fireEvent.click(saveButton());
+    await settle();
+    expect(renderer).toHaveBeenCalledTimes(1);
+
+    fail(new Error('decode failed'));
+    await settle();
+    expect(cropPage()).not.toBeNull();
+    expect(isDisabled(saveButton())).toBe(false);
+    expect(saveButton().querySelector('ion-spinner')).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Det oppsto en feil.' }));
+    expect(addImage).not.toHaveBeenCalled();
+
+    await tapSave();
+    expect(addImage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('names and announcements', () => {
+  it.each<[string, [number, number, number, number], string]>([
+    ['a child month', [3, 0, 0, 5], 'ChildImg_3_5'],
+    ['a child week', [3, 0, 4, 0], 'ChildImg_3_w4'],
+    ['a newborn week 0', [3, 0, 0, 0], 'ChildImg_3_w0'],
+    ['a pregnancy week', [2, 20, 0, 0], 'BellyImg_2_20'],
+    ['the profile', [0, 0, 0, 0], 'ProfileImg_20250303_1405'],
+  ])('uploads %s under its slot name and announces it', async (_what, slot, name) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5));
+    await openCrop('', slot);
+    await tapSave();
+    expect(addImage).toHaveBeenCalledWith(name, expect.any(String));
+    expect(announced).toEqual([name]);
+  });
+
+  it.each([
+    ['reports its failure itself', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('offline'))],
+  ])('announces the name also when the upload %s', async (_what, failure) => {
+    addImage.mockImplementation(failure);
+    await openCrop();
+    await tapSave();
+    expect(announced).toEqual(['ChildImg_3_w4']);
+    expect(AppData().images).toEqual([]);
+  });
+
+  it('announces only to the latest subscriber, and to none after it cancels', async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    onImageAdded((n) => first.push(n));
+    const sub = onImageAdded((n) => second.push(n));
+    await openCrop();
+    await tapSave();
+    expect(first).toEqual([]);
+    expect(second).toEqual(['ChildImg_3_w4']);
+
+    sub.cancel();
+    await openCrop();
+    await tapSave();
+    expect(second).toEqual(['ChildImg_3_w4']);
+    expect(announced).toEqual([]);
+  });
+});
+
+describe('squareCropRect', () => {
+  it.each<[string, { x: number; y: number; width: number; height: number }, [number, number], SquareRect]>([
+    ['a square inside', { x: 10, y: 20, width: 300, height: 300 }, [1000, 800], { x: 10, y: 20, size: 300 }],
+    ['fractional pixels', { x: 10.4, y: 20.6, width: 100.3, height: 99.8 }, [1000, 800], { x: 10, y: 21, size: 100 }],
+    ['an area a pixel off square', { x: 0, y: 0, width: 121, height: 120 }, [1000, 800], { x: 0, y: 0, size: 120 }],
+    ['rounding past the right and bottom edges', { x: 700.6, y: 500.7, width: 299.6, height: 299.6 }, [1000, 800], { x: 700, y: 500, size: 300 }],
+    ['an area larger than the picture', { x: -5, y: -5, width: 900, height: 900 }, [1000, 800], { x: 0, y: 0, size: 800 }],
+    ['an empty area', { x: 3, y: 3, width: 0, height: 0 }, [10, 10], { x: 3, y: 3, size: 1 }],
+  ])('gives a whole square within the picture for %s', (_what, area, [w, h], expected) => {
+    const r = squareCropRect(area, w, h);
+    expect(r).toEqual(expected);
+    expect(r.x + r.size).toBeLessThanOrEqual(w);
+    expect(r.y + r.size).toBeLessThanOrEqual(h);
+  });
+});
+
+describe('bytesToBase64', () => {
+  it.each([0, 1, 2, 3, 0x8000 + 7])('encodes %i bytes in the standard alphabet', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 251) & 0xff);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});

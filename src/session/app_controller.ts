@@ -1,0 +1,116 @@
+// The session: login status, the start-up login with the remembered token,
+// log-off, and the session record in the encrypted preferences store.
+import { Controller, Obs, find, removeAllExcept, type Type } from '../kit';
+import { AppData } from '../model/app_data';
+import { WebService } from '../model/webservice';
+import { SESSION_KEY, writeSessionRecord } from './session_record';
+import { openPreferences } from '../platform/preferences';
+import { pushClient } from '../platform/messaging';
+import { storeReview } from '../platform/store_review';
+import { errorText } from '../model/ws/core';
+
+export enum Status {
+  none = 'none',
+  loading = 'loading',
+  loggingin = 'loggingin',
+  loggedin = 'loggedin',
+  loggedout = 'loggedout',
+  loginfailed = 'loginfailed',
+}
+
+export const statusText = (s: Status): string => `Status.${s}`;
+
+/** Controllers that outlive a login, besides the session controller itself. */
+const keptAcrossLogins: Type<unknown>[] = [];
+
+/** The podcast player registers here: it lives for the whole run. */
+export function keepAcrossLogins(type: Type<unknown>): void {
+  if (!keptAcrossLogins.includes(type)) keptAcrossLogins.push(type);
+}
+
+/** The first registration page; set by the registration wizard's module. */
+let registrationStart: (() => Promise<void>) | null = null;
+export function setRegistrationStart(fn: () => Promise<void>): void {
+  registrationStart = fn;
+}
+
+export class AppController extends Controller {
+  readonly status = new Obs<Status>(Status.none);
+
+  static get to(): AppController {
+    return find(AppController);
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    console.log('load app controller');
+    this.status.value = Status.loading;
+    const app = AppData();
+    if (app.customerToken === '') {
+      this.status.value = Status.loggedout;
+      return;
+    }
+    this.status.value = Status.loggingin;
+    await WebService.getCustomer();
+    void this.setLoginResult(app.customer.cuno >= 1);
+    if (app.askForRating) {
+      const review = storeReview();
+      if (await review.isAvailable().catch(() => false)) void review.requestReview().catch(() => undefined);
+      app.askForRating = false;
+      WebService.setRatingDone().catch((e: unknown) => console.log('setRatingDone,', errorText(e)));
+    }
+    WebService.addLog('custload');
+  }
+
+  async setLoginResult(ok: boolean): Promise<void> {
+    this.status.value = ok ? Status.loggedin : Status.loginfailed;
+    await this.save();
+    if (ok) void this.fetchFirebaseToken();
+  }
+
+  async fetchFirebaseToken(): Promise<void> {
+    try {
+      const client = pushClient();
+      await client.requestPermission();
+      const token = (await client.getToken()) ?? '';
+      if (token !== '') WebService.addFCMToken(token);
+    } catch (e) {
+      console.log('fetchFirebaseToken,', errorText(e));
+    }
+  }
+
+  async save(): Promise<void> {
+    const app = AppData();
+    const text = writeSessionRecord({ token: app.customerToken, cuno: app.cuno, user: app.user, darkmode: app.darkmode });
+    try {
+      const store = await openPreferences();
+      store.setString(SESSION_KEY, text).catch(() => console.log('Failed saving data'));
+    } catch {
+      console.log('Failed saving data');
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.status.value = Status.loggedout;
+    AppData().clearCustomerData();
+    removeAllExcept(AppController, ...keptAcrossLogins);
+    await this.save();
+  }
+
+  async logoff(): Promise<void> {
+    await WebService.logoff();
+    await this.clear();
+  }
+
+  async startRegistration(): Promise<void> {
+    if (registrationStart) await registrationStart();
+  }
+
+  override onClose(): void {
+    WebService.close().catch((e: unknown) => console.log('close,', errorText(e)));
+    void this.save();
+  }
+}

@@ -1,0 +1,112 @@
+// The root page (chosen by login status), the start page and the loading page.
+import { IonButton, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { navigators, put, tr, useObs, type NavElementLike } from '../kit';
+import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
+import { AppController, Status } from '../session/app_controller';
+import { TbColors } from '../model/tb_colors';
+import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
+import { LoginPage } from '../account/login';
+import { CupertinoHomePageNew } from './tab_shell';
+
+export function selectPage(status: Status): ReactElement {
+  switch (status) {
+    case Status.loading:
+    case Status.loggingin:
+      return <LoadPage />;
+    case Status.loggedin:
+      return <CupertinoHomePageNew />;
+    default:
+      return <RootNav />;
+  }
+}
+
+export function TBApp(): ReactElement {
+  const controller = put(new AppController());
+  const status = useObs(controller.status);
+  const host = useCallback((el: HTMLDivElement | null) => setPresentingElement(el), []);
+  return (
+    <>
+      <div ref={host} className="tb-root-page">
+        {selectPage(status)}
+      </div>
+      <SheetHost />
+    </>
+  );
+}
+
+// One function for good: a new one would make the nav set its root again.
+const startRoot = () => <StartPage />;
+
+/** Before login the start page sits on a navigator of its own (the wizard is pushed on it). */
+function RootNav(): ReactElement {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  useEffect(() => {
+    const nav = navigators.get('root');
+    nav.attach(ref.current as unknown as NavElementLike, StartPage);
+    navigators.activate('root');
+    return () => navigators.forget(['root']);
+  }, []);
+  return <IonNav ref={ref} root={startRoot} />;
+}
+
+export function LoadPage(): ReactElement {
+  return (
+    <IonPage data-page="load">
+      {getNavigationBar()}
+      <IonContent>
+        <div className="tb-center-fill">
+          <IonSpinner name="lines" aria-label="Laster" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function StartPage(): ReactElement {
+  const controller = put(new AppController());
+  const subtitleColour = TbColors.dark ? 'white' : TbColors.secondColor;
+  return (
+    <IonPage data-page="start">
+      {getNavigationBar()}
+      <IonContent>
+        <div className="tb-start">
+          <div className="tb-start-welcome">
+            <img src="/assets/welcome.jpg" alt="" />
+          </div>
+          <div className="tb-start-title" style={{ color: TbColors.icon }}>
+            {tr('welcome')}
+          </div>
+          <div className="tb-start-subtitle" style={{ color: subtitleColour }}>
+            {tr('welcome2')}
+          </div>
+          <IonButton
+            expand="block"
+            className="tb-start-register"
+            style={{ '--background': TbColors.secondColor }}
+            onClick={() => void controller.startRegistration()}
+          >
+            {tr('start_register')}
+          </IonButton>
+          <button
+            type="button"
+            className="tb-start-login"
+            style={{ ...ButtonDecoration(), color: TbColors.icon }}
+            onClick={() => {
+              LoginPage.start();
+              void openSheet((close) => <LoginPage close={close} />, { card: true });
+            }}
+          >
+            {tr('start_login')}
+          </button>
+          <div className="tb-start-maker">
+            <img src="/assets/dalvette.png" alt="" />
+          </div>
+          <div className="tb-start-footer" style={{ color: subtitleColour }}>
+            {tr('welcome3')}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

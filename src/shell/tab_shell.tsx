@@ -1,0 +1,202 @@
+// The tab shell of a logged-in customer: a navigator per tab, keyed by the tab's
+// name, and the menu drawer at the end side.
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
+import { chatbubbles, closeOutline, construct, gift, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
+import { navigators, put, tr, useController, type NavElementLike } from '../kit';
+import { showAlert } from '../kit/ui';
+import { ALL_TABS, HomeController, type TabName } from '../home/home_controller';
+import { AppData } from '../model/app_data';
+import { WebService } from '../model/webservice';
+import { TbColors } from '../model/tb_colors';
+import { setStatusBarDark } from '../platform/status_bar';
+import { gotoWebView, onNewOffersChanged, webViewKey } from '../ui/webview';
+import { HomePageItems } from '../home/home_page_items';
+import { ForumPage, OffersPage, ProfilePage, ToolsPage } from './tab_roots';
+import { errorText } from '../model/ws/core';
+
+const SHELL = 'shell';
+
+const TAB_ICONS: Record<TabName, string> = {
+  home,
+  tools: construct,
+  forum: chatbubbles,
+  offers: gift,
+  profile: person,
+  menu,
+};
+
+const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, ComponentType> = {
+  home: HomePageItems,
+  tools: ToolsPage,
+  forum: ForumPage,
+  offers: OffersPage,
+  profile: ProfilePage,
+};
+
+/** An IonNav handed to the kit's navigator of that name. */
+function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactElement {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  useEffect(() => {
+    navigators.get(name).attach(ref.current as unknown as NavElementLike, Root);
+  }, [name, Root]);
+  // A new root function would make the nav set its root again and drop the tab's pages.
+  const root = useMemo(() => () => <Root />, [Root]);
+  return <IonNav ref={ref} root={root} />;
+}
+
+export function CupertinoHomePageNew(): ReactElement {
+  const home = put(new HomeController());
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  useEffect(() => {
+    home.setDrawerOpener(() => void menuRef.current?.open());
+    return () => home.setDrawerOpener(null);
+  }, [home]);
+  // A page in the web view reported a new-offers count: the badge shows it.
+  useEffect(() => onNewOffersChanged(() => home.update()), [home]);
+  useEffect(() => {
+    setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
+  }, []);
+
+  const closeDrawer = () => void menuRef.current?.close();
+  const howToUse = async () => {
+    await menuRef.current?.close();
+    // The page goes over the whole shell, tab bar included.
+    navigators.activate(SHELL);
+    await gotoWebView(tr('start_howToUseUrl'), webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
+  };
+  const about = async () => {
+    await menuRef.current?.close();
+    await showAlert({ header: AppData().appname, message: `${tr('about')}: ${AppData().appVersion}`, buttons: [{ text: 'OK', role: 'cancel' }] });
+  };
+  const logoff = async () => {
+    await menuRef.current?.close();
+    await home.logoff();
+  };
+
+  return (
+    <>
+      <IonMenu ref={menuRef} side="end" contentId="tb-shell" type="overlay" swipeGesture={false} data-page="menu-drawer">
+        <IonHeader className="ion-no-border">
+          <div className="tb-drawer-head" style={{ background: TbColors.dark ? '#171717' : 'white' }}>
+            <img src={`/${AppData().logoAsset}`} alt={AppData().appname} />
+          </div>
+        </IonHeader>
+        <IonContent>
+          <div className="tb-drawer">
+            <IonList lines="none">
+              <DrawerItem icon={helpCircleOutline} title={tr('start_howToUse')} onTap={() => void howToUse()} />
+              <DrawerItem icon={informationCircleOutline} title={tr('about')} onTap={() => void about()} />
+            </IonList>
+            <hr className="tb-drawer-divider" />
+            <IonList lines="none">
+              <DrawerItem icon={logOutOutline} title={tr('home_logoff')} onTap={() => void logoff()} />
+            </IonList>
+            <div style={{ flex: 1 }} />
+            <IonList lines="none">
+              <DrawerItem icon={closeOutline} title={tr('close')} onTap={closeDrawer} />
+            </IonList>
+            <div style={{ height: 20 }} />
+          </div>
+        </IonContent>
+      </IonMenu>
+      <div id="tb-shell" className="tb-shell">
+        <NamedNav name={SHELL} Root={HomePageBody} />
+      </div>
+    </>
+  );
+}
+
+function DrawerItem({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactElement {
+  return (
+    <IonItem button detail={false} onClick={onTap}>
+      <IonIcon slot="start" icon={icon} style={{ color: TbColors.icon }} aria-hidden="true" />
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** The tab scaffold. Every tab view stays mounted, so each keeps its page stack. */
+export function HomePageBody(): ReactElement {
+  const home = useController(put(new HomeController()));
+  const tabsHost = useRef<HTMLDivElement | null>(null);
+  const current = home.currentTabName;
+
+  useEffect(() => {
+    navigators.activate(current);
+    const tabs = tabsHost.current?.querySelector('ion-tabs');
+    void tabs?.getSelected().then((selected) => {
+      if (selected !== current) void tabs.select(current);
+    });
+  }, [current]);
+
+  // The menu tab has no view: its tap opens the drawer and must not reach the tabs' own switch.
+  useEffect(() => {
+    const button = tabsHost.current?.querySelector('ion-tab-button[data-tab="menu"]');
+    const stop = (e: Event) => e.stopPropagation();
+    button?.addEventListener('ionTabButtonClick', stop);
+    return () => button?.removeEventListener('ionTabButtonClick', stop);
+  });
+
+  const tap = (tab: TabName) => {
+    WebService.addLog(tab);
+    home.tabTap(tab);
+  };
+
+  return (
+    <IonPage data-page="tabs">
+      <div ref={tabsHost} className="tb-tabs-host">
+        <IonTabs>
+          {ALL_TABS.filter((t) => t !== 'menu').map((t) => (
+            <IonTab key={t} tab={t}>
+              <NamedNav name={t} Root={ROOT_PAGES[t as Exclude<TabName, 'menu'>]} />
+            </IonTab>
+          ))}
+          <IonTabBar slot="bottom" selectedTab={current} style={{ '--background': TbColors.tabBarBg }}>
+            {home.tabs.map((t) => (
+              <IonTabButton
+                key={t}
+                tab={t}
+                data-tab={t}
+                onClick={() => tap(t)}
+              >
+                <TabIcon tab={t} />
+                <IonLabel>{tr(t)}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </div>
+    </IonPage>
+  );
+}
+
+function TabIcon({ tab }: { tab: TabName }): ReactElement {
+  const count = AppData().newoffers;
+  if (tab === 'offers' && count !== 0) {
+    return (
+      <span className="tb-icon-badge">
+        <IonIcon icon={TAB_ICONS[tab]} aria-hidden="true" />
+        <IonBadge color="danger" data-testid="offers-badge">
+          {String(count)}
+        </IonBadge>
+      </span>
+    );
+  }
+  return <IonIcon icon={TAB_ICONS[tab]} aria-hidden="true" />;
+}

@@ -1,0 +1,292 @@
+// Pages of the product's web site in an embedded web view, and links handed to
+// the URL opener. Every link tapped in an in-app page leaves the app; links to
+// the maker's own domains carry the login id ("guid").
+
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Controller, obs, push, put, tr, useObs } from '../kit';
+import { getNavigationBar } from './commonwidgets';
+import { AppData, addParamsToUri } from '../model/app_data';
+import { launchableUrl, urlOpener, type LaunchMode } from '../platform/url_opener';
+import { FrameWebViewController, handlerCall, type WebViewController } from '../platform/webview';
+import { errorText } from '../model/ws/core';
+
+export type { WebViewController } from '../platform/webview';
+
+/** Keeps a web view's page state; one per page that opens web views. */
+export type WebViewKey = string;
+
+let nextKey = 1;
+
+export function newWebViewKey(): WebViewKey {
+  return `webview-${nextKey++}`;
+}
+
+/** The app-wide key for web views opened without one of their own. */
+export const webViewKey: WebViewKey = newWebViewKey();
+
+/** True from the opening of an in-app page until the first load in it stops. */
+export class WebViewLoadController extends Controller {
+  readonly loading = obs(false);
+}
+
+// ---------------------------------------------------------------- logging
+
+/** The address without its "guid" parameter, for the console. */
+export function withoutGuid(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (!parsed.searchParams.has('guid')) return url;
+    parsed.searchParams.delete('guid');
+    return parsed.toString();
+  } catch {
+    return url.replace(/([?&])guid=[^&#]*&?/gi, '$1').replace(/[?&](#|$)/, '$1');
+  }
+}
+
+function cannotLaunch(url: string): Error {
+  return new Error(`Could not launch ${withoutGuid(url)}`);
+}
+
+// ---------------------------------------------------------------- new offers
+
+const newOffersListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever a page reports a new-offers count. The home controller
+ * subscribes while it is registered, so pages shown before login only store the count.
+ */
+export function onNewOffersChanged(listener: () => void): () => void {
+  newOffersListeners.add(listener);
+  return () => newOffersListeners.delete(listener);
+}
+
+/** The count of an "adsCount" call: a whole number of 0 or more, else null. */
+export function adsCountArg(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+// ---------------------------------------------------------------- handlers
+
+/** Web pages only: a "javascript:" or "data:" address in a frame would run on the app's origin. */
+function isWebAddress(url: string): boolean {
+  const protocol = launchableUrl(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/**
+ * Hands `target` to the URL opener; only web, mail and phone addresses, never
+ * "javascript:", "data:" or the like. `shown` is the address for the failure text.
+ */
+async function launchOutside(target: string, mode: LaunchMode, shown = target): Promise<void> {
+  if (!launchableUrl(target) || !(await urlOpener().canLaunch(target))) throw cannotLaunch(shown);
+  if (!(await urlOpener().launch(target, mode))) throw cannotLaunch(shown);
+}
+
+/** Opens a tapped link outside the app; own-domain links get the login id. */
+async function openTappedLink(address: unknown): Promise<void> {
+  if (typeof address !== 'string') return;
+  const target = addParamsToUri(address);
+  console.info(`tb_clicked ${withoutGuid(target)}`);
+  await launchOutside(target, 'platformDefault');
+}
+
+function storeNewOffers(value: unknown): void {
+  const count = adsCountArg(value);
+  if (count === null) return;
+  AppData().newoffers = count;
+  for (const listener of [...newOffersListeners]) listener();
+}
+
+/**
+ * Handles a message posted to the app while a web view is open. Only messages
+ * of the page loaded in that web view count; the others are ignored.
+ */
+export async function handleWebViewMessage(event: MessageEvent, view: FrameWebViewController): Promise<void> {
+  if (!view.isFromFrame(event)) return;
+  const call = handlerCall(event.data);
+  if (!call) return;
+  switch (call.handler) {
+    case 'tb_clicked':
+      return openTappedLink(call.args[0]);
+    case 'adsCount':
+      return storeNewOffers(call.args[0]);
+  }
+}
+
+// ---------------------------------------------------------------- click script
+
+/** Run in every loaded page: a tapped link is reported to the app and not followed. */
+export function clickScript(appOrigin: string): string {
+  return `(function () {
+  if (window.__tbClickListener) return;
+  window.__tbClickListener = true;
+  window.addEventListener('click', function (event) {
+    var el = event.target || event.srcElement;
+    while (el && el.nodeType !== 1) el = el.parentNode;
+    var link = el && el.closest ? el.closest('a') : null;
+    var href = link && typeof link.href === 'string' ? link.href : '';
+    if (!href) return;
+    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
+    event.preventDefault();
+  });
+})();`;
+}
+
+// ---------------------------------------------------------------- the view
+
+interface EmbeddedWebViewProps {
+  src: string;
+  onLoadStop: (controller: WebViewController) => void | Promise<void>;
+}
+
+function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const view = useRef<FrameWebViewController | null>(null);
+  const loadStop = useRef(onLoadStop);
+  useEffect(() => {
+    loadStop.current = onLoadStop;
+  });
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const controller = new FrameWebViewController(el, src);
+    view.current = controller;
+    const onMessage = (event: MessageEvent) => {
+      handleWebViewMessage(event, controller).catch((e: unknown) => console.error(errorText(e)));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [src]);
+
+  const onLoad = async () => {
+    const el = frame.current;
+    if (!el) return;
+    const controller = view.current ?? new FrameWebViewController(el, src);
+    const failed = (e: unknown) => console.error('onLoadStop,', errorText(e));
+    // Started, not awaited, before the click script.
+    try {
+      void Promise.resolve(loadStop.current(controller)).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+    try {
+      await controller.evaluateJavascript(clickScript(window.location.origin));
+    } catch (e) {
+      // A page on another origin: its links stay inside the frame.
+      console.warn('webview,', errorText(e));
+    }
+  };
+
+  const safeSrc = isWebAddress(src) ? src : 'about:blank';
+  return (
+    <iframe
+      ref={frame}
+      className="tb-webview"
+      src={safeSrc}
+      title={AppData().appname}
+      onLoad={() => void onLoad()}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+}
+
+/**
+ * The embedded web view (a view, not a page) for `url`, with "guid" and
+ * "hideheader" added for the maker's own domains. `onLoadStop` runs after each
+ * page load, before the click script.
+ */
+export function openWebView(
+  url: string,
+  key: WebViewKey,
+  onLoadStop: (controller: WebViewController) => void | Promise<void>,
+): ReactElement {
+  return <EmbeddedWebView key={key} src={addParamsToUri(url, { hideheader: true })} onLoadStop={onLoadStop} />;
+}
+
+// ---------------------------------------------------------------- the page
+
+export interface GotoWebViewOptions {
+  /** Opens the address in an external application instead of an in-app page. */
+  full_page?: boolean;
+  /** Title of the back button; default the translation of "back". */
+  leading?: string;
+  /** Bar title; empty: the logo. */
+  middle?: string;
+  /** After each page load, with the web view's controller. */
+  onLoaded?: (controller: WebViewController) => void | Promise<void>;
+  /** When the page is left. */
+  onPop?: () => void;
+}
+
+interface WebViewPageProps {
+  url: string;
+  viewKey: WebViewKey;
+  load: WebViewLoadController;
+  leading: string;
+  middle: string;
+  onLoaded?: (controller: WebViewController) => void | Promise<void>;
+  onPop?: () => void;
+}
+
+/** A path on the product's web site becomes its full address (once, before the page is pushed). */
+function completeUrl(url: string): string {
+  return url.startsWith('/') ? `${AppData().host}${url}` : url;
+}
+
+export function WebViewPage({ url, viewKey, load, leading, middle, onLoaded, onPop }: WebViewPageProps): ReactElement {
+  const loading = useObs(load.loading);
+  const popped = useRef(onPop);
+  useEffect(() => {
+    popped.current = onPop;
+  });
+  // The navigator drops a page once it has left the stack (back button or gesture).
+  useEffect(() => () => popped.current?.(), []);
+
+  const afterLoad = async (controller: WebViewController) => {
+    load.loading.value = false;
+    load.update();
+    if (onLoaded) await onLoaded(controller);
+  };
+
+  return (
+    // No IonPage: the navigator's own page element must be the header's parent, or the back button stays hidden.
+    <>
+      {getNavigationBar({ leading, middle })}
+      <IonContent scrollY={false} data-page="webview">
+        <div style={{ position: 'absolute', inset: 0 }}>
+          {openWebView(url, viewKey, afterLoad)}
+          {loading && (
+            <div className="tb-center-fill" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              <IonSpinner name="lines" />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * Opens `url` on an in-app page pushed on the current navigator (completes once
+ * pushed), or with `full_page` in an external application (fails with "Could
+ * not launch ..." when no application takes it).
+ */
+export async function gotoWebView(url: string, key: WebViewKey = webViewKey, options: GotoWebViewOptions = {}): Promise<void> {
+  const { full_page = false, leading, middle = '', onLoaded, onPop } = options;
+  if (full_page) {
+    await launchOutside(addParamsToUri(url), 'externalApplication', url);
+    return;
+  }
+  const address = completeUrl(url);
+  if (!isWebAddress(address)) {
+    // Mail and phone links have no page to show: they leave the app as a tapped link would.
+    await launchOutside(address, 'platformDefault').catch((e: unknown) => console.error(errorText(e)));
+    return;
+  }
+  const load = put(new WebViewLoadController());
+  load.loading.value = true;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  await push(WebViewPage, { url: address, viewKey: key, load, leading: leading ?? tr('back'), middle, onLoaded, onPop });
+}
