@@ -3,6 +3,7 @@
 # check, lint, unit tests, build and the end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   echo "Installing Debian's chromium for the browser tests"
@@ -15,3 +16,4 @@ fi
 
 npm ci --no-audit --no-fund
 npm test
+bash scripts/check_android.sh

@@ -18,7 +18,8 @@ import { TBApp } from './shell/app';
 import { LOCALE, setTranslations, tr, tryFind } from './kit';
 import { TextTranslations } from './model/translations';
 import { AppController } from './session/app_controller';
-import { errorText } from './model/ws/core';
+import { errorText, setAlertPresenter } from './model/ws/core';
+import { showAlert } from './kit/ui';
 
 async function readStoredSession(): Promise<string | null> {
   try {
@@ -33,6 +34,7 @@ async function readStoredSession(): Promise<string | null> {
 
 export async function main(): Promise<void> {
   setTranslations(TextTranslations[LOCALE]);
+  setAlertPresenter(showAlert);
   setupIonicReact({ mode: 'ios', backButtonText: tr('back') });
   const stored = readStoredSession();
   const app = AppData();

@@ -7,7 +7,7 @@
 // selection is dropped, so a slow reply never shows under another record.
 import type { ComponentType } from 'react';
 import { Controller, find, navigators, push, pop, tr, tryFind, type Navigator, type Type } from '../kit';
-import type { ActionChoice, AlertOptions } from '../kit/ui';
+import { chooseAction, confirmAction, showAlert, type ActionChoice, type AlertOptions } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { errorText } from '../model/ws/core';
@@ -23,6 +23,7 @@ import type { TbName } from '../model/tbclasses/names';
 import { dateToday, dateToIsoInt } from '../utils';
 import { imagePicker } from '../platform/image_picker';
 import { AppController } from '../session/app_controller';
+import { lazyComponent } from '../ui/lazy_page';
 
 // ------------------------------------------------------------------ types
 
@@ -135,13 +136,15 @@ export interface HomeDialogs {
 
 // ------------------------------------------------------------------ links filled by other modules
 
-const noEditor = (what: string) => async (): Promise<undefined> => {
-  console.warn(`no ${what} editor`);
-  return undefined;
+// The editors are the account area's sheets, each fetched on first use.
+const accountEditors: RecordEditors = {
+  child: async (child) => (await import('../account/child_update_page')).openChildEditor(child),
+  pregnant: async (child) => (await import('../account/pregnant_update_page')).openPregnantEditor(child),
+  trying: async (newEntry) => (await import('../account/trying_update_page')).openTryingEditor(newEntry),
 };
 
-let editors: RecordEditors = { child: noEditor('child'), pregnant: noEditor('pregnancy'), trying: noEditor('trying') };
-let imageViewerPage: ComponentType<ImageViewerProps> | null = null;
+let editors: RecordEditors = accountEditors;
+let imageViewerPage: ComponentType<ImageViewerProps> | null = lazyComponent(() => import('./image_viewer').then((m) => m.ImageViewerPage));
 type PodcastPlayerProvider = () => PodcastPlayerLink | Promise<PodcastPlayerLink>;
 // The one app-wide player, registered on first use; loaded with the pages that show it.
 const appPodcastPlayer: PodcastPlayerProvider = async () => (await import('./podcast_player')).PodcastPlayerController.to;
@@ -151,7 +154,7 @@ let imagePageControllers: { profile?: Type<Controller>; images?: Type<Controller
 
 /** The editor modules register their sheet openers here. */
 export function setRecordEditors(next: Partial<RecordEditors>): void {
-  editors = { ...editors, ...next };
+  editors = { ...accountEditors, ...next };
 }
 
 export function setImageViewerPage(Page: ComponentType<ImageViewerProps> | null): void {
@@ -174,20 +177,10 @@ export function setImagePageControllers(types: { profile?: Type<Controller>; ima
   imagePageControllers = { ...imagePageControllers, ...types };
 }
 
-async function kitUi(): Promise<typeof import('../kit/ui')> {
-  return import('../kit/ui');
-}
-
 const defaultDialogs: HomeDialogs = {
-  async choose(choices, header) {
-    return (await kitUi()).chooseAction(choices, header);
-  },
-  async confirm(message, action) {
-    return (await kitUi()).confirmAction(message, action);
-  },
-  async alert(options) {
-    return (await kitUi()).showAlert(options);
-  },
+  choose: (choices, header) => chooseAction(choices, header),
+  confirm: (message, action) => confirmAction(message, action),
+  alert: (options) => showAlert(options),
 };
 
 let dialogs: HomeDialogs = defaultDialogs;

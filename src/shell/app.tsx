@@ -7,15 +7,20 @@ import { AppController, Status } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
 import { LoginPage } from '../account/login';
-import { CupertinoHomePageNew } from './tab_shell';
+import { lazyComponent } from '../ui/lazy_page';
+
+// The logged-in shell is a chunk of its own: a guest loads only the start page and the login sheet.
+const TabShell = lazyComponent(() => import('./tab_shell').then((m) => m.CupertinoHomePageNew));
 
 export function selectPage(status: Status): ReactElement {
   switch (status) {
     case Status.loading:
     case Status.loggingin:
+      // Fetch the shell while the customer loads.
+      void TabShell.preload().catch(() => {});
       return <LoadPage />;
     case Status.loggedin:
-      return <CupertinoHomePageNew />;
+      return <TabShell />;
     default:
       return <RootNav />;
   }

@@ -26,8 +26,7 @@ import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import { setStatusBarDark } from '../platform/status_bar';
 import { gotoWebView, onNewOffersChanged, webViewKey } from '../ui/webview';
-import { HomePageItems } from '../home/home_page_items';
-import { ForumPage, OffersPage, ProfilePage, ToolsPage } from './tab_roots';
+import { lazyComponent } from '../ui/lazy_page';
 import { errorText } from '../model/ws/core';
 
 const SHELL = 'shell';
@@ -41,12 +40,13 @@ const TAB_ICONS: Record<TabName, string> = {
   menu,
 };
 
+// Each tab's root is a chunk of its own, fetched when the tab is first shown.
 const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, ComponentType> = {
-  home: HomePageItems,
-  tools: ToolsPage,
-  forum: ForumPage,
-  offers: OffersPage,
-  profile: ProfilePage,
+  home: lazyComponent(() => import('../home/home_page_items').then((m) => m.HomePageItems)),
+  tools: lazyComponent(() => import('../tools/tools_page').then((m) => m.ToolsPage)),
+  forum: lazyComponent(() => import('../forum/forum_page').then((m) => m.ForumPage)),
+  offers: lazyComponent(() => import('../offers/offers_page').then((m) => m.OffersPage)),
+  profile: lazyComponent(() => import('../account/profile_page').then((m) => m.ProfilePage)),
 };
 
 /** An IonNav handed to the kit's navigator of that name. */

@@ -57,14 +57,25 @@ export function resetHeadersForTests(): void {
 
 type AlertFn = () => void;
 
+export interface AlertRequest {
+  header: string;
+  message: string;
+  buttons: { text: string; role: 'cancel'; cssClass: string }[];
+}
+
+// The model draws nothing: start-up hands over the toolkit's alert.
+let presentAlert: ((alert: AlertRequest) => unknown) | null = null;
+
+export function setAlertPresenter(present: ((alert: AlertRequest) => unknown) | null): void {
+  presentAlert = present;
+}
+
 function defaultTimeoutAlert(): void {
-  void import('../../kit/ui').then(({ showAlert }) =>
-    showAlert({
-      header: tr('timeout_heading'),
-      message: tr('timeout_error'),
-      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'tb-bar-text' }],
-    }),
-  );
+  void presentAlert?.({
+    header: tr('timeout_heading'),
+    message: tr('timeout_error'),
+    buttons: [{ text: 'OK', role: 'cancel', cssClass: 'tb-bar-text' }],
+  });
 }
 
 let timeoutAlert: AlertFn = defaultTimeoutAlert;

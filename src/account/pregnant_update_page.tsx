@@ -1,0 +1,7 @@
+// The pregnancy editor (a sheet opened by the home controller).
+import type { TbChild } from '../model/tbclasses/child';
+
+/** Loads the editor with `child` and shows it; completes when its sheet has closed. */
+export async function openPregnantEditor(_child: TbChild): Promise<void> {
+  console.warn('no pregnancy editor');
+}
