@@ -1,40 +1,34 @@
-// Prints the size of the app's initial JavaScript and CSS (gzip) and the median
-// time from navigation to the first page drawn in headless Chromium, beside a
-// bare Ionic React tabs page built in the same run. Figures only, no threshold.
+// The benchmark of the main road, beside a bare Ionic React tabs page built in
+// the same run with Ionic's default settings: initial JavaScript and CSS, the
+// first page drawn (guest and remembered login), login to the first feed row,
+// each tab's first and second opening, and the heap after record switches.
+// Figures only (medians of BENCH_RUNS runs), no threshold.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
+import { buildServer } from '../service/server';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 50);
+const TABS = ['tools', 'forum', 'offers', 'profile'];
+const DEMO = { user: 'demo@tellibo.test', password: 'demo1234' };
+const FEED_ROW = '[data-page="home"] .tb-children-bar button';
 
-interface Target {
-  name: string;
-  dir: string;
-  /** What counts as the first page drawn. */
-  selector: string;
-}
+const appDir = resolve(root, 'bench/out/app');
+const refDir = resolve(root, 'bench/out/reference');
 
-async function buildAll(): Promise<Target[]> {
-  const app = resolve(root, 'bench/out/app');
-  const ref = resolve(root, 'bench/out/reference');
-  await build({ root, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
-  await build({
-    root: resolve(root, 'bench/reference'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: ref, emptyOutDir: true },
-  });
-  return [
-    { name: 'app', dir: app, selector: '[data-page] .tb-start, [data-page="load"], [data-page="home"]' },
-    { name: 'reference (bare Ionic tabs)', dir: ref, selector: 'ion-tab-bar' },
-  ];
+async function buildAll(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // No config file of the app's: Ionic's defaults, as a user of the stack gets them.
+  await build({ root: resolve(root, 'bench/reference'), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDir, emptyOutDir: true } });
 }
 
 /** The files index.html loads at start: its module script, preloads and style sheets. */
@@ -57,36 +51,193 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function timeToFirstPage(dir: string, selector: string): Promise<number[]> {
+async function repeat(times: number, run: () => Promise<number>): Promise<number> {
+  const xs: number[] = [];
+  for (let i = 0; i < times; i++) xs.push(await run());
+  return median(xs);
+}
+
+/** Navigation start to the frame that shows `selector`. */
+async function drawnAt(page: Page, selector: string): Promise<number> {
+  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+}
+
+/** Milliseconds from `act` to the frame that shows `selector`, read in the page. */
+async function timed(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
+  const t0 = await page.evaluate(() => performance.now());
+  await act();
+  return (await drawnAt(page, selector)) - t0;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
+}
+
+async function logIn(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.getByText(/Allerede registrert\?/).click();
+  const sheet = page.locator('[data-page="login"]');
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(DEMO.user);
+  await page.getByLabel('Passord', { exact: true }).fill(DEMO.password);
+  const button = sheet.getByRole('button', { name: 'Logg inn', exact: true });
+  // From the tap on a sheet that stands still (its opening animation is not counted).
+  await button.click({ trial: true });
+  return timed(page, () => button.click(), FEED_ROW);
+}
+
+const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+interface AppFigures {
+  guest: number;
+  remembered: number;
+  login: number;
+  tabFirst: Record<string, number>;
+  tabSecond: Record<string, number>;
+  heapFirstFeed: number;
+  heapAfter: number;
+}
+
+async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
+  const guest = await repeat(RUNS, async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    const t = await drawnAt(page, '[data-page] .tb-start');
+    await context.close();
+    return t;
+  });
+
+  const logins: number[] = [];
+  const remembered: number[] = [];
+  const tabFirst: Record<string, number[]> = {};
+  const tabSecond: Record<string, number[]> = {};
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    logins.push(await logIn(page, url));
+    // Tabs are opened once the feed has settled and a second has passed, as a person would.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    for (const name of TABS) {
+      (tabFirst[name] ??= []).push(await timed(page, () => tabButton(page, name).click(), `[data-page="${name}"]`));
+      await tabButton(page, 'home').click();
+      await page.waitForSelector(FEED_ROW, { state: 'visible' });
+      (tabSecond[name] ??= []).push(await timed(page, () => tabButton(page, name).click(), `[data-page="${name}"]`));
+      await tabButton(page, 'home').click();
+    }
+    // The session record is kept: a new page starts logged in, through the loading page.
+    const again = await context.newPage();
+    await page.close();
+    await again.goto(url);
+    remembered.push(await drawnAt(again, FEED_ROW));
+    await context.close();
+  }
+
+  // The heap after the first feed, then after every tab and the record switches.
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await logIn(page, url);
+  await page.waitForLoadState('networkidle');
+  const heapFirstFeed = await heapMB(page);
+  for (const name of TABS) {
+    await tabButton(page, name).click();
+    await page.waitForSelector(`[data-page="${name}"]`, { state: 'visible' });
+  }
+  await tabButton(page, 'home').click();
+  const records = page.locator(FEED_ROW).filter({ hasNotText: '+' });
+  const count = await records.count();
+  for (let i = 0; i < SWITCHES; i++) {
+    const button = records.nth(i % count);
+    await button.click();
+    await page.waitForFunction((el) => el?.getAttribute('aria-pressed') === 'true', await button.elementHandle());
+  }
+  await page.waitForTimeout(500);
+  const heapAfter = await heapMB(page);
+  await context.close();
+
+  const med = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, median(v)]));
+  return { guest, remembered: median(remembered), login: median(logins), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
+}
+
+async function measureReference(browser: Browser): Promise<{ first: number; tabSwitch: number }> {
   const server = Fastify();
-  await server.register(fastifyStatic, { root: dir });
+  await server.register(fastifyStatic, { root: refDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const first = await repeat(RUNS, async () => {
+      const context = await newContext(browser);
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForSelector(selector, { state: 'visible' });
-      // Wait for the frame that shows it, then read the clock of the navigation.
-      times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));
+      const t = await drawnAt(page, 'ion-tab-bar');
       await context.close();
-    }
+      return t;
+    });
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('ion-tab-bar');
+    const tabSwitch = await repeat(RUNS, async () => {
+      const t = await timed(page, () => page.locator('ion-tab-button[tab="tools"]').click(), '[data-page="tools"]');
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await page.waitForSelector('[data-page="home"]', { state: 'visible' });
+      return t;
+    });
+    await context.close();
+    return { first, tabSwitch };
   } finally {
-    await browser.close();
     await server.close();
   }
-  return times;
 }
 
-const targets = await buildAll();
-console.log(`runs per page: ${RUNS}`);
-console.log(['page', 'initial JS gzip (KB)', 'initial CSS gzip (KB)', 'first page drawn, median (ms)'].join(' | '));
-for (const t of targets) {
-  const { js, css } = initialSizes(t.dir);
-  const ms = median(await timeToFirstPage(t.dir, t.selector));
-  console.log([t.name, (js / 1024).toFixed(1), (css / 1024).toFixed(1), ms.toFixed(0)].join(' | '));
+function appToken(): string {
+  const env = parseEnv(readFileSync(resolve(root, '.env'), 'utf8'));
+  return process.env.VITE_APP_TOKEN ?? env.VITE_APP_TOKEN ?? '';
+}
+
+await buildAll();
+const service = await buildServer({ appToken: appToken(), distDir: appDir });
+await service.listen({ host: '127.0.0.1', port: 0 });
+const address = service.server.address();
+const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+try {
+  const app = await measureApp(browser, appUrl);
+  const ref = await measureReference(browser);
+  const appSize = initialSizes(appDir);
+  const refSize = initialSizes(refDir);
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const ms = (n: number) => n.toFixed(0);
+  const rows: [string, string, string, string][] = [
+    ['initial JS gzip (KB), guest start page', kb(appSize.js), kb(refSize.js), (appSize.js / refSize.js).toFixed(2)],
+    ['initial CSS gzip (KB), guest start page', kb(appSize.css), kb(refSize.css), (appSize.css / refSize.css).toFixed(2)],
+    ['first page drawn (ms), guest', ms(app.guest), ms(ref.first), (app.guest / ref.first).toFixed(2)],
+    ['first feed row drawn (ms), remembered login', ms(app.remembered), ms(ref.first), (app.remembered / ref.first).toFixed(2)],
+    ['login button to first feed row (ms)', ms(app.login), '', ''],
+    ...TABS.flatMap((t): [string, string, string, string][] => [
+      [`tab ${t}, first opening (ms)`, ms(app.tabFirst[t]), ms(ref.tabSwitch), `+${ms(app.tabFirst[t] - ref.tabSwitch)}`],
+      [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), `+${ms(app.tabSecond[t] - ref.tabSwitch)}`],
+    ]),
+    ['JS heap after the first feed (MB)', app.heapFirstFeed.toFixed(1), '', ''],
+    [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', `+${(app.heapAfter - app.heapFirstFeed).toFixed(1)}`],
+  ];
+  console.log(`medians of ${RUNS} runs`);
+  console.log('| figure | app | bare Ionic tabs | app vs bare |');
+  console.log('|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+} finally {
+  await browser.close();
+  await service.close();
 }

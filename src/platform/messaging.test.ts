@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalytics, analytics, initMessagingCore, pushClient, setMessagingCore, type MessagingClients } from './messaging';
+import { RECORDED_EVENTS_KEPT, RecordingAnalytics, analytics, initMessagingCore, pushClient, setMessagingCore, type MessagingClients } from './messaging';
 
 afterEach(() => {
   setMessagingCore(null);
@@ -49,5 +49,15 @@ describe('messaging core', () => {
     expect(await pushClient().getToken()).toBeNull();
     await analytics().logEvent('page_view', { page_location: 'home' });
     expect((analytics() as RecordingAnalytics).events.at(-1)).toEqual({ name: 'page_view', params: { page_location: 'home' } });
+  });
+});
+
+describe('recording analytics', () => {
+  it('keeps only the newest events, so a long session does not grow', async () => {
+    const rec = new RecordingAnalytics(false);
+    for (let i = 0; i < RECORDED_EVENTS_KEPT + 5; i++) await rec.logEvent('page_view', { page_location: `p${i}` });
+    expect(rec.events).toHaveLength(RECORDED_EVENTS_KEPT);
+    expect(rec.events[0].params.page_location).toBe('p5');
+    expect(rec.events.at(-1)?.params.page_location).toBe(`p${RECORDED_EVENTS_KEPT + 4}`);
   });
 });

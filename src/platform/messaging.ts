@@ -38,6 +38,9 @@ export interface LoggedEvent {
   params: AnalyticsParams;
 }
 
+/** Events kept by the in-memory analytics: the newest ones, so a long session does not grow without end. */
+export const RECORDED_EVENTS_KEPT = 100;
+
 export class RecordingAnalytics implements AnalyticsClient {
   readonly events: LoggedEvent[] = [];
 
@@ -45,6 +48,7 @@ export class RecordingAnalytics implements AnalyticsClient {
 
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
     this.events.push({ name, params: { ...params } });
+    if (this.events.length > RECORDED_EVENTS_KEPT) this.events.splice(0, this.events.length - RECORDED_EVENTS_KEPT);
     if (this.echo) console.debug('analytics', name, params);
   }
 }

@@ -99,6 +99,8 @@ export function StartPage(): ReactElement {
             style={{ ...ButtonDecoration(), color: TbColors.icon }}
             onClick={() => {
               LoginPage.start();
+              // A login is on its way: fetch the shell meanwhile.
+              void TabShell.preload().catch(() => {});
               void openSheet((close) => <LoginPage close={close} />, { card: true });
             }}
           >

@@ -26,7 +26,7 @@ import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import { setStatusBarDark } from '../platform/status_bar';
 import { gotoWebView, onNewOffersChanged, webViewKey } from '../ui/webview';
-import { lazyComponent } from '../ui/lazy_page';
+import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
 import { errorText } from '../model/ws/core';
 
 const SHELL = 'shell';
@@ -41,7 +41,7 @@ const TAB_ICONS: Record<TabName, string> = {
 };
 
 // Each tab's root is a chunk of its own, fetched when the tab is first shown.
-const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, ComponentType> = {
+const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, LazyComponent<object>> = {
   home: lazyComponent(() => import('../home/home_page_items').then((m) => m.HomePageItems)),
   tools: lazyComponent(() => import('../tools/tools_page').then((m) => m.ToolsPage)),
   forum: lazyComponent(() => import('../forum/forum_page').then((m) => m.ForumPage)),
@@ -69,6 +69,13 @@ export function CupertinoHomePageNew(): ReactElement {
   }, [home]);
   // A page in the web view reported a new-offers count: the badge shows it.
   useEffect(() => onNewOffersChanged(() => home.update()), [home]);
+  // Once the shell stands, fetch the other tabs' roots while the device is idle.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => {
+      for (const Root of Object.values(ROOT_PAGES)) void Root.preload().catch(() => {});
+    });
+  }, []);
   useEffect(() => {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
