@@ -1,0 +1,80 @@
+// State of the forum tab: one group per record (the trying forum first, then
+// each child by the year and month of its birth or due date), and the trading
+// of forum links for a login link until one trade succeeds during the login.
+import { Controller } from '../kit';
+import { AppData } from '../model/app_data';
+import { TbForum } from '../model/tbclasses/forum';
+import { WebService } from '../model/webservice';
+import { isoIntToDate } from '../utils';
+import { gotoWebView, webViewKey, type WebViewKey } from '../ui/webview';
+
+export class ForumPageController extends Controller {
+  /** The groups in the order their requests were made. */
+  forums: TbForum[] = [];
+  /** The groups are loading. */
+  loading = false;
+  /** A link is being traded for a login link. */
+  trading = false;
+  webViewKey: WebViewKey = webViewKey;
+  // A pull starts a new load; groups of an earlier one that arrive later are dropped.
+  private loadGen = 0;
+
+  get busy(): boolean {
+    return this.loading || this.trading;
+  }
+
+  override onInit(): void {
+    void this.getForums();
+  }
+
+  async getForums(): Promise<void> {
+    const gen = ++this.loadGen;
+    this.forums = [];
+    this.loading = true;
+    this.update();
+    try {
+      const months: [number, number][] = AppData().customer.tdate > 0 ? [[0, 0]] : [];
+      for (const child of AppData().children) {
+        const date = isoIntToDate(child.bdat);
+        months.push([date.getUTCFullYear(), date.getUTCMonth() + 1]);
+      }
+      // One request after the other; a newer load ends this one.
+      for (const [year, month] of months) {
+        if (gen !== this.loadGen) return;
+        await this.getForum(year, month, gen);
+      }
+    } finally {
+      if (gen === this.loadGen) {
+        this.loading = false;
+        this.update();
+      }
+    }
+  }
+
+  async getForum(year: number, month: number, gen = this.loadGen): Promise<void> {
+    const forum = await WebService.getForum(year, month);
+    if (gen !== this.loadGen) return;
+    this.forums = [...this.forums, forum];
+    this.update();
+  }
+
+  async gotoForum(url: string): Promise<void> {
+    let link = url;
+    if (!AppData().forumLoggedIn) {
+      this.trading = true;
+      this.update();
+      try {
+        const login = await WebService.getTBForumLoginUrl(url);
+        if (login !== '') {
+          AppData().forumLoggedIn = true;
+          link = login;
+        }
+      } finally {
+        this.trading = false;
+        this.update();
+      }
+    }
+    WebService.addLog('forumLink');
+    await gotoWebView(link, this.webViewKey, { full_page: true });
+  }
+}
