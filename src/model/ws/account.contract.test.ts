@@ -190,10 +190,10 @@ describe('profile and account', () => {
   });
 
   it('keeps the municipality, the hospital and the contacts', async () => {
-    expect((await ws.getContacts()).map((c) => c.title)).toEqual(['Jordmor', 'Fastlege']);
+    expect((await ws.getContacts())!.map((c) => c.title)).toEqual(['Jordmor', 'Fastlege']);
     const added = Object.assign(new TbContact(), { seq: 3, title: 'Helsesykepleier', name: 'Eva' });
-    await ws.updateContacts([...(await ws.getContacts()).slice(1), added].map((c, i) => Object.assign(c, { seq: i + 1 })));
-    expect((await ws.getContacts()).map((c) => [c.seq, c.title])).toEqual([
+    await ws.updateContacts([...(await ws.getContacts())!.slice(1), added].map((c, i) => Object.assign(c, { seq: i + 1 })));
+    expect((await ws.getContacts())!.map((c) => [c.seq, c.title])).toEqual([
       [1, 'Fastlege'],
       [2, 'Helsesykepleier'],
     ]);

@@ -415,7 +415,7 @@ const cases: Case[] = [
     good: { result: [contactJson] },
     result: [expect.objectContaining(contactJson)],
     bad: { result: { contacts: [] } },
-    neutral: [],
+    neutral: null,
     logName: 'getContacts',
   },
   {

@@ -272,12 +272,13 @@ export const accountCalls = {
     }
   },
 
-  async getContacts(): Promise<TbContact[]> {
+  /** The customer's contacts; null when the call failed, so a failure is never taken for an empty list. */
+  async getContacts(): Promise<TbContact[] | null> {
     try {
       return asList(await apps('AppService.getTBContacts', []), 'result').map((c) => TbContact.fromJson(c));
     } catch (e) {
       logFailure('getContacts', e);
-      return [];
+      return null;
     }
   },
 

@@ -1,0 +1,110 @@
+// The contact editor: a sheet that edits one health contact. Its texts reach the
+// contact only on save; it closes with "update", "delete" or nothing.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import type { ReactElement } from 'react';
+import { TbColors } from '../model/tb_colors';
+import { Controller, Obs, put, tr, useController } from '../kit';
+import { confirmAction, openSheet } from '../kit/ui';
+import type { TbContact } from '../model/tbclasses/contact';
+import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit } from '../ui/commonwidgets';
+import type { ContactEditorResult } from './contacts_controller';
+
+type Close = (result?: ContactEditorResult) => void;
+
+export class ContactUpdateController extends Controller {
+  contact: TbContact | null = null;
+  titleCtr = new Obs('');
+  nameCtr = new Obs('');
+  phoneCtr = new Obs('');
+  emailCtr = new Obs('');
+  urlCtr = new Obs('');
+
+  setContact(contact: TbContact): void {
+    this.contact = contact;
+    this.titleCtr.value = contact.title;
+    this.nameCtr.value = contact.name;
+    this.emailCtr.value = contact.emad;
+    this.phoneCtr.value = contact.phone;
+    this.urlCtr.value = contact.url;
+  }
+
+  submit(close: Close): void {
+    const c = this.contact;
+    if (!c) return;
+    c.title = this.titleCtr.value;
+    c.name = this.nameCtr.value;
+    c.phone = this.phoneCtr.value;
+    c.emad = this.emailCtr.value;
+    c.url = this.urlCtr.value;
+    close('update');
+  }
+
+  /** "Avbryt" in the confirmation closes the editor too, with no change. */
+  async delete(close: Close): Promise<void> {
+    close((await this.confirmDelete()) ? 'delete' : '');
+  }
+
+  confirmDelete(): Promise<boolean> {
+    return confirmAction(tr('contact_deleteConfirm'), tr('contact_delete'));
+  }
+}
+
+export const ContactUpdatePage = {
+  /** Prepares the registered editor with `contact` itself (not a copy). */
+  setContact(contact: TbContact): ContactUpdateController {
+    const ctrl = put(new ContactUpdateController());
+    ctrl.setContact(contact);
+    return ctrl;
+  },
+};
+
+/** Shows the editor for `contact`; completes with the text it closed with. */
+export function openContactEditor(contact: TbContact): Promise<ContactEditorResult> {
+  ContactUpdatePage.setContact(contact);
+  return openSheet<ContactEditorResult>((close) => <ContactUpdateSheet close={close} />, { card: true });
+}
+
+function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
+  const ctrl = useController(put(new ContactUpdateController()));
+  const title = ctrl.nameCtr.value === '' ? tr('contact_new') : ctrl.nameCtr.value;
+  return (
+    <IonPage data-page="contact-editor">
+      <IonHeader className="tb-nav-bar">
+        <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton className="tb-sheet-back" onClick={() => close('')}>
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              {tr('abort')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span style={{ fontWeight: 'bold', fontSize: 18, color: TbColors.barText }}>{title}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tb-contact-editor">
+          <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" autofocus />
+          <TbTextEdit holder={ctrl.nameCtr} label={tr('contact_name')} enterKeyHint="next" />
+          <TbTextEdit holder={ctrl.phoneCtr} label={tr('contact_phone')} enterKeyHint="next" type="tel" inputMode="tel" />
+          <TbTextEdit holder={ctrl.emailCtr} label={tr('contact_email')} enterKeyHint="next" type="email" inputMode="email" />
+          <TbTextEdit holder={ctrl.urlCtr} label={tr('contact_url')} enterKeyHint="done" type="url" inputMode="url" />
+          <div style={{ ...ButtonDecoration(), margin: 10 }}>
+            <IonButton expand="block" fill="clear" className="tb-contact-button" onClick={() => ctrl.submit(close)}>
+              {buildActivityIndicatorContent(false, tr('contact_save'))}
+            </IonButton>
+          </div>
+          {ctrl.contact && ctrl.contact.seq > 0 ? (
+            <div style={{ ...ButtonDecoration(), margin: 10 }}>
+              <IonButton expand="block" fill="clear" color="danger" className="tb-contact-button" onClick={() => void ctrl.delete(close)}>
+                {buildActivityIndicatorContent(false, tr('contact_delete'))}
+              </IonButton>
+            </div>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
