@@ -8,7 +8,7 @@ test.describe('tab shell and menu drawer', () => {
     await expectShell(page);
     for (const [name, title] of [
       ['tools', 'Verktøy'],
-      ['forum', 'Forum'],
+      ['forum', 'Tellibo forum'],
       ['offers', 'Tilbud'],
       ['profile', 'Min profil'],
     ]) {
