@@ -242,6 +242,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await searchPage(page).getByTestId('name-search-submit').click();
     await expect(resultPage(page).getByTestId('name-results').locator('[data-name]')).toHaveCount(50);
     await shoot(page, `result-${colorScheme}`);
+    // Scrolled to its end, the list still has the favourites button and the sort above it.
+    await resultPage(page).getByTestId('name-load-more').scrollIntoViewIfNeeded();
+    await expect(resultPage(page).getByTestId('name-favorites-button')).toBeInViewport();
+    await shoot(page, `result-end-${colorScheme}`);
     await resultPage(page).getByTestId('name-favorites-button').click();
     await expect(favoritesPage(page).locator('[data-name]')).toHaveCount(4);
     await shoot(page, `favorites-${colorScheme}`);

@@ -147,9 +147,12 @@ export function NameSearchResultPage({ onPop }: { onPop?: () => void }): ReactEl
       {getAppBar(tr('name_searchResult'))}
       <IonContent data-page="name-result" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         <div className="tb-name-page">
-          <FavoritesButton log onClosed={() => ctrl.update()} />
-          <p className="tb-name-heading">{tr('name_searchSort')}</p>
-          <Segmented choices={SORTS()} value={ctrl.sortIndex} label={tr('name_searchSort')} onChange={(i) => void ctrl.sortChange(i)} />
+          {/* The list scrolls under the favourites button and the sort choice. */}
+          <div className="tb-name-sticky" style={{ background: TbColors.mainPageBg }}>
+            <FavoritesButton log onClosed={() => ctrl.update()} />
+            <p className="tb-name-heading">{tr('name_searchSort')}</p>
+            <Segmented choices={SORTS()} value={ctrl.sortIndex} label={tr('name_searchSort')} onChange={(i) => void ctrl.sortChange(i)} />
+          </div>
           {ctrl.busy && (
             <div className="tb-name-centred" data-testid="name-search-busy">
               <IonSpinner />
