@@ -181,7 +181,16 @@ function FavoriteList({ ctrl, names }: { ctrl: NameFavoritesPageController; name
                 <IonIcon icon={trashOutline} />
               </div>
             )}
-            <div className="tb-favorite-card" style={{ background: TbColors.dialogBg, transform: dx ? `translateX(${dx}px)` : undefined }} role="button" tabIndex={0} onClick={() => tap(name)}>
+            <div
+              className="tb-favorite-card"
+              style={{ background: TbColors.dialogBg, transform: dx ? `translateX(${dx}px)` : undefined }}
+              role="button"
+              tabIndex={0}
+              onClick={() => tap(name)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') openNamePage(name, ctrl.webViewKey, () => ctrl.update());
+              }}
+            >
               <span className="tb-name-row-text">{titleCaseName(name.fnam)}</span>
               {name.tburl !== '' && <IonIcon icon={chevronForward} className="tb-name-row-chevron" aria-hidden="true" />}
             </div>
