@@ -159,6 +159,15 @@ test.describe('name search', () => {
     await page.locator('.tb-nav-bar ion-back-button').click();
     await expect(resultPage(page)).toBeVisible();
     await expect.poll(async () => (await callsOf(standin, 'NamePageService.getCustList')).length).toBe(before + 1);
+
+    // The search keeps its text and mode, also when opened again from the tools tab.
+    await back(page, resultPage(page));
+    const box = searchPage(page).getByRole('textbox', { name: 'Navn eller del av navn' });
+    await expect(box).toHaveValue('marie');
+    await back(page, searchPage(page));
+    await page.locator('[data-page="tools"]').getByText('Navn', { exact: true }).click();
+    await expect(box).toHaveValue('marie');
+    await expect(segment(searchPage(page), 'slutter med')).toHaveClass(/segment-button-checked/);
     expect(errors).toEqual([]);
   });
 });
