@@ -23,7 +23,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // In development the stand-in serves the API; Vite serves the app.
     proxy: Object.fromEntries(
-      ['/api', '/ro_api', '/tmpupload', '/tb-apps', '/image', '/site', '/media', '/__test'].map((p) => [p, 'http://127.0.0.1:8787']),
+      ['/api', '/ro_api', '/tmpupload', '/tb-apps', '/image', '/site', '/navn', '/media', '/__test'].map((p) => [p, 'http://127.0.0.1:8787']),
     ),
   },
 });

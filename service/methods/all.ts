@@ -3,5 +3,6 @@
 import './customer';
 import './account';
 import './content';
+import './names';
 import './site';
 export {};

@@ -1,4 +1,4 @@
-// Content and tool calls: the name service, offers, books, podcasts, pregnancy-week
+// Content and tool calls: offers, books, podcasts, pregnancy-week
 // posts, checklist marks and the customer's pictures; and, outside the envelope,
 // the temporary upload, the web site's two article requests, the pictures by URL
 // and the demo podcast audio.
@@ -10,29 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { StoreData } from '../store';
 import { dateFromToday, ownCustomer, type SeedOffset, type StoredCustomer } from './customer';
-import { boolAt, intAt, onSeed, paramList, paramObject, registerMethod, registerRoute, requireCustomer, ServiceError, textAt, type MethodContext } from './index';
-
-export interface StoredName {
-  fnam: string;
-  /** 1 boy, 2 girl. */
-  sex: number;
-  tburl: string;
-  /** Popularity rank, 1 the most popular. */
-  fnpty: number;
-  /** How many boys and girls carry the name. */
-  fnboysf: number;
-  fngirlsf: number;
-  /** Ids of the categories beyond the two sex categories. */
-  lists: number[];
-}
-
-export interface StoredNameList {
-  id: number;
-  cuno: number;
-  naml: string;
-  /** First names, in the customer's order. */
-  names: string[];
-}
+import { boolAt, intAt, onSeed, paramList, paramObject, registerMethod, registerRoute, ServiceError, textAt, type MethodContext } from './index';
 
 export interface StoredInputField {
   name: string;
@@ -84,9 +62,6 @@ export interface StoredArticle {
 
 declare module '../store' {
   interface StoreData {
-    names: StoredName[];
-    nameCategories: { id: number; naml: string }[];
-    nameLists: StoredNameList[];
     offers: StoredOffer[];
     /** A customer's own status of an offer (opened, accepted). */
     offerStatus: { cuno: number; eltid: string; status: string }[];
@@ -120,187 +95,13 @@ onSeed((data) => {
 // Ids are short; a longer text is no id of this service.
 const ID_LENGTH = 200;
 
-function textList(v: unknown, what: string): string[] {
-  if (!Array.isArray(v) || v.length > 50 || !v.every((s) => typeof s === 'string' && s.length <= 100)) {
-    throw new ServiceError(`Invalid params: ${what} must be a list of texts`);
-  }
-  return v as string[];
-}
-
 /** The customer a call names: 0 for a guest, otherwise the logged-in customer's own number. */
 function customerOrGuest(ctx: MethodContext, cuno: unknown): StoredCustomer | null {
   if (cuno === 0) return null;
   return ownCustomer(ctx, cuno);
 }
 
-// ---- name service ----
-
-const norwegian = new Intl.Collator('nb');
 const lower = (s: string) => s.toLocaleLowerCase('nb');
-const SEX_CATEGORY: Record<string, number> = { '1': 1, '2': 2 };
-
-const ORDERS: Record<string, (a: StoredName, b: StoredName) => number> = {
-  'fnpty, fnfnam': (a, b) => a.fnpty - b.fnpty || norwegian.compare(a.fnam, b.fnam),
-  fnfnam: (a, b) => norwegian.compare(a.fnam, b.fnam),
-  'fnboysf + fngirlsf desc, fnfnam': (a, b) => b.fnboysf + b.fngirlsf - (a.fnboysf + a.fngirlsf) || norwegian.compare(a.fnam, b.fnam),
-};
-
-function nameItem(data: StoreData, fnam: string): { fnam: string; tburl: string } {
-  const known = data.names.find((n) => lower(n.fnam) === lower(fnam));
-  return { fnam, tburl: known?.tburl ?? '' };
-}
-
-/** "*" stands for any run of characters; everything else is literal. */
-function namePattern(fnfnam: string): RegExp {
-  if (fnfnam.length > 50 || fnfnam.split('*').length > 6) throw new ServiceError('Invalid params: name pattern too long');
-  const body = fnfnam
-    .split('*')
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(`^${body === '' ? '.*' : body}$`, 'iu');
-}
-
-function ownList(ctx: MethodContext, id: unknown): StoredNameList {
-  const session = requireCustomer(ctx);
-  const list = ctx.store.data.nameLists.find((l) => String(l.id) === String(id));
-  // One answer for both, so another customer's lists cannot be probed.
-  if (!list || list.cuno !== session.cuno) throw new ServiceError('Unknown list');
-  return list;
-}
-
-function firstNameAt(params: unknown[], i: number): string {
-  const name = textAt(params, i, 'the name', 50).trim();
-  if (name === '') throw new ServiceError('Invalid params: the name must not be empty');
-  return name;
-}
-
-registerMethod('NamePageService.getCustList', (ctx) => {
-  const customer = ownCustomer(ctx, paramList(ctx)[0]);
-  const lists = ctx.store.data.nameLists;
-  let list = lists.find((l) => l.cuno === customer.cuno);
-  if (!list) {
-    list = { id: lists.reduce((m, l) => Math.max(m, l.id), 0) + 1, cuno: customer.cuno, naml: 'Mine favorittnavn', names: [] };
-    lists.push(list);
-  }
-  return { id: list.id, naml: list.naml, namelist: list.names.map((n) => nameItem(ctx.store.data, n)) };
-});
-
-registerMethod('NamePageService.addToNameList', (ctx) => {
-  const params = paramList(ctx);
-  const list = ownList(ctx, params[0]);
-  const name = firstNameAt(params, 1);
-  boolAt(params, 2, 'the third parameter');
-  if (!list.names.includes(name)) {
-    if (list.names.length >= 500) throw new ServiceError('The list is full');
-    list.names.push(name);
-  }
-  return null;
-});
-
-registerMethod('NamePageService.deleteFromNameList', (ctx) => {
-  const params = paramList(ctx);
-  const list = ownList(ctx, params[0]);
-  const name = firstNameAt(params, 1);
-  list.names = list.names.filter((n) => n !== name);
-  return null;
-});
-
-registerMethod('NamePageService.moveItemNameList', (ctx) => {
-  const params = paramList(ctx);
-  const list = ownList(ctx, params[0]);
-  const name = firstNameAt(params, 1);
-  intAt(params, 2, 'the third parameter');
-  const position = intAt(params, 3, 'the position');
-  const from = list.names.indexOf(name);
-  if (from < 0) throw new ServiceError('The name is not in the list');
-  if (position < 0) throw new ServiceError('Invalid params: the position must not be negative');
-  list.names.splice(from, 1);
-  list.names.splice(Math.min(position, list.names.length), 0, name);
-  return null;
-});
-
-registerMethod('NamePageService.getSearchLists', (ctx) => ctx.store.data.nameCategories.map(({ id, naml }) => ({ id, naml })));
-
-registerMethod(
-  'NamePageService.nameSearch2',
-  (ctx) => {
-    const params = paramList(ctx);
-    const query = params[0];
-    if (query === null || typeof query !== 'object' || Array.isArray(query)) throw new ServiceError('Invalid params: expected the query');
-    const { fnfnam, lists, orderby } = query as Record<string, unknown>;
-    if (typeof fnfnam !== 'string') throw new ServiceError('Invalid params: fnfnam must be text');
-    if (!Array.isArray(lists) || lists.length > 50 || !lists.every((l) => typeof l === 'string' || typeof l === 'number')) {
-      throw new ServiceError('Invalid params: lists must be a list of category ids');
-    }
-    const order = typeof orderby === 'string' ? ORDERS[orderby] : undefined;
-    if (!order) throw new ServiceError('Invalid params: unknown sort order');
-    const pageSize = intAt(params, 1, 'the page size');
-    const offset = intAt(params, 2, 'the offset');
-    if (pageSize < 1 || pageSize > 200 || offset < 0) throw new ServiceError('Invalid params: page size or offset out of range');
-
-    const pattern = namePattern(fnfnam);
-    const ids = lists.map(String);
-    const sexes = ids.flatMap((id) => (id in SEX_CATEGORY ? [SEX_CATEGORY[id]] : []));
-    const others = ids.filter((id) => !(id in SEX_CATEGORY)).map(Number);
-    // The sex categories widen each other; every other chosen category narrows.
-    const hits = ctx.store.data.names.filter(
-      (n) => pattern.test(n.fnam) && (sexes.length === 0 || sexes.includes(n.sex)) && others.every((c) => n.lists.includes(c)),
-    );
-    return hits
-      .sort(order)
-      .slice(offset, offset + pageSize)
-      .map(({ fnam, tburl }) => ({ fnam, tburl }));
-  },
-  { path: 'ro_api' },
-);
-
-const COMMON_FROM = 8000;
-const SUGGESTIONS = 25;
-
-registerMethod(
-  'NamePageService.suggestNames',
-  (ctx) => {
-    const o = paramObject(ctx);
-    const parents = textList(o.parents, 'parents');
-    const siblings = textList(o.siblings, 'siblings');
-    const liked = textList(o.names, 'names');
-    const ints = ['sex', 'common', 'short', 'fitspos'].map((k) => o[k]);
-    if (!ints.every((v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 2)) {
-      throw new ServiceError('Invalid params: sex, common, short and fitspos must be 0, 1 or 2');
-    }
-    const [sex, common, short] = ints as number[];
-    if (typeof o.use_my_list !== 'boolean') throw new ServiceError('Invalid params: use_my_list must be true or false');
-    if (typeof o.fitsname !== 'string' || o.fitsname.length > 50) throw new ServiceError('Invalid params: fitsname must be text');
-
-    const favourites =
-      o.use_my_list && ctx.customer ? (ctx.store.data.nameLists.find((l) => l.cuno === ctx.customer?.cuno)?.names ?? []) : [];
-    const taken = new Set([...parents, ...siblings, ...liked, ...favourites, o.fitsname].map((s) => lower(s.trim())));
-    const initials = new Set([...liked, ...favourites].map((s) => lower(s.trim()).charAt(0)).filter((c) => c !== ''));
-    const fits = (n: StoredName) =>
-      (sex === 0 || n.sex === sex) &&
-      (short === 0 || (short === 1 ? n.fnam.length <= 4 : n.fnam.length >= 5)) &&
-      (common === 0 || (common === 1) === n.fnboysf + n.fngirlsf >= COMMON_FROM) &&
-      !taken.has(lower(n.fnam));
-    // Names that begin like the ones the parents like come first.
-    const affinity = (n: StoredName) => (initials.has(lower(n.fnam).charAt(0)) ? 0 : 1);
-    return ctx.store.data.names
-      .filter(fits)
-      .sort((a, b) => affinity(a) - affinity(b) || a.fnpty - b.fnpty)
-      .slice(0, SUGGESTIONS)
-      .map((n) => [n.fnam, n.tburl]);
-  },
-  { path: 'ro_api' },
-);
-
-registerMethod(
-  'NamePageService.getNameSex',
-  (ctx) => {
-    const name = textAt(paramList(ctx), 0, 'the name', 50).trim();
-    const known = ctx.store.data.names.find((n) => lower(n.fnam) === lower(name));
-    return known ? String(known.sex) : null;
-  },
-  { path: 'ro_api' },
-);
 
 // ---- offers ----
 

@@ -96,11 +96,12 @@ describe('name service', () => {
   it('pages through a search 50 names at a time, in the order asked', async () => {
     const r = (await ws.nameSearchStart('', [], 'fnfnam'))!;
     expect([r.names.length, r.done]).toEqual([50, false]);
-    await ws.nameSearchMore(r);
-    expect(r.done).toBe(true);
+    while (!r.done) await ws.nameSearchMore(r);
     const all = r.names.map((n) => n.fnam);
+    expect(all.length % 50).not.toBe(0);
+    expect(new Set(all).size).toBe(all.length);
     expect(all).toEqual([...all].sort(new Intl.Collator('nb').compare));
-    expect(all.at(-1)).toBe('Åse');
+    expect(all.at(-1)).toBe('Åsmund');
     const popular = (await ws.nameSearchStart('', [], 'fnpty, fnfnam'))!;
     expect(popular.names[0].fnam).toBe('Jakob');
   });
