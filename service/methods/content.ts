@@ -672,8 +672,9 @@ registerRoute(
         hits.map(({ title, url, id, text: html, image }) => ({ title, url, id, text: html, image })),
       );
     };
-    app.get('/tb-apps/WPPostSearch/', async (_request, reply) => search('', reply));
-    app.get<{ Params: { text: string } }>('/tb-apps/WPPostSearch/:text', async (request, reply) => search(request.params.text, reply));
+    // A wildcard, not a path parameter: those end at 100 characters with a 414,
+    // and a search text in the path is longer than that once percent-encoded.
+    app.get<{ Params: { '*': string } }>('/tb-apps/WPPostSearch/*', async (request, reply) => search(request.params['*'], reply));
 
     app.get<{ Params: { '*': string } }>('/image/*', async (request, reply) => {
       const path = request.params['*'];
