@@ -116,20 +116,50 @@ export async function handleWebViewMessage(event: MessageEvent, view: FrameWebVi
 
 // ---------------------------------------------------------------- click script
 
-/** Run in every loaded page: a tapped link is reported to the app and not followed. */
+/**
+ * Run in every loaded page: a tapped link (HTML "a" and "area", SVG "a") is
+ * reported to the app and not followed, and a form whose action is not a web
+ * address is not sent. The frame shares the app's origin, so a "javascript:"
+ * address followed there would run as the app. Both listeners run first, in the
+ * capture phase, so a page's own handler cannot stop them.
+ */
 export function clickScript(appOrigin: string): string {
   return `(function () {
   if (window.__tbClickListener) return;
   window.__tbClickListener = true;
+  var XLINK = 'http://www.w3.org/1999/xlink';
+  function absolute(raw) {
+    try { return new URL(raw, document.baseURI).href; } catch (e) { return ''; }
+  }
+  function isWeb(address) {
+    return /^https?:$/.test(new URL(address).protocol);
+  }
+  // An SVG link's href is an animated string; either attribute may carry it.
+  function addressOf(link) {
+    var href = link.href;
+    if (typeof href === 'string') return href;
+    var raw = (href && href.baseVal) || link.getAttribute('href') || link.getAttributeNS(XLINK, 'href') || '';
+    return raw ? absolute(raw) || raw : '';
+  }
   window.addEventListener('click', function (event) {
     var el = event.target || event.srcElement;
     while (el && el.nodeType !== 1) el = el.parentNode;
-    var link = el && el.closest ? el.closest('a') : null;
-    var href = link && typeof link.href === 'string' ? link.href : '';
+    var link = el && el.closest ? el.closest('a, area') : null;
+    var href = link ? addressOf(link) : '';
     if (!href) return;
-    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
     event.preventDefault();
-  });
+    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
+  }, true);
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (!form || (form.getAttribute('method') || '').toLowerCase() === 'dialog') return;
+    var submitter = event.submitter;
+    var raw = submitter && submitter.hasAttribute('formaction') ? submitter.getAttribute('formaction') : form.getAttribute('action');
+    var address = raw ? absolute(raw) : document.URL;
+    if (address && isWeb(address)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }, true);
 })();`;
 }
 
@@ -186,6 +216,9 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
       className="tb-webview"
       src={safeSrc}
       title={AppData().appname}
+      // The tightest the click script allows: it must script the page on the app's
+      // origin, and forms with web addresses still send. No popups, no top navigation.
+      sandbox="allow-scripts allow-same-origin allow-forms"
       onLoad={() => void onLoad()}
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />
