@@ -29,6 +29,8 @@ async function openLinksPage(page: Page, baseURL: string): Promise<Frame> {
   const iframe = page.locator('[data-page="webview"] iframe');
   await expect(iframe).toBeVisible();
   const frame = (await (await iframe.elementHandle())!.contentFrame())!;
+  // Tapped once the page has slid in: a click into a moving frame lands beside the link.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await frame.goto(`${baseURL}${LINKS_PAGE}`);
   // The app runs its click script after every load.
   await expect.poll(() => frame.evaluate(() => Boolean((window as { __tbClickListener?: boolean }).__tbClickListener))).toBe(true);
