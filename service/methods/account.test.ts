@@ -124,6 +124,15 @@ describe('limits of the account calls', () => {
     expect(await login('nytt-passord')).toBeTruthy();
   });
 
+  it('keeps the ten newest changed addresses waiting for confirmation', async () => {
+    const token = await login();
+    for (let i = 0; i < 12; i++) {
+      expect(await apps('AppService.updateTBCustomer', [DEMO.cuno, { email: `ny${i}@tellibo.test` }], token)).toEqual({ result: null });
+    }
+    const customer = (await apps('AppService.getTBCustomer', [DEMO.cuno, '9.1.0'], token)).result as { custconf: { emad: string }[] };
+    expect(customer.custconf.map((c) => c.emad)).toEqual(Array.from({ length: 10 }, (_, i) => `ny${i + 2}@tellibo.test`));
+  });
+
   it('refuses a child past the limit of records', async () => {
     const token = await login();
     let reply: { result?: unknown; error?: string } = {};

@@ -86,6 +86,8 @@ export const EMAIL_LENGTH = 254;
 const PASSWORD_LENGTH = 200;
 const MAX_CHILDREN = 20;
 const MAX_CONTACTS = 50;
+/** Changed addresses and numbers waiting for confirmation, per customer; the oldest go first. */
+const MAX_PENDING_CONFIRMATIONS = 10;
 
 // ---- parameters ----
 
@@ -407,6 +409,7 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   // A new address or number takes effect only once the customer has confirmed it.
   if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
+  if (customer.custconf.length > MAX_PENDING_CONFIRMATIONS) customer.custconf.splice(0, customer.custconf.length - MAX_PENDING_CONFIRMATIONS);
   if (pwd !== undefined) {
     customer.passwordHash = hashPassword(pwd);
     delete customer.temporaryPasswordHash;

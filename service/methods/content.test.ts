@@ -2,11 +2,41 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
+import { createStore, type Store } from '../store';
+import { registry } from './index';
+import type { StoredCustomer } from './customer';
+
+const APP_TOKEN = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let app: FastifyInstance;
+let store: Store;
 
 beforeAll(async () => {
-  app = await buildServer({ appToken: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6' });
+  store = createStore({ hooks: registry.seedHooks });
+  app = await buildServer({ appToken: APP_TOKEN, store });
+});
+
+async function apps(method: string, params: unknown, token?: string): Promise<{ result?: unknown; error?: string }> {
+  const payload = { params, app_token: APP_TOKEN, udid: 'd', ...(token ? { customer_token: token } : {}) };
+  return (await app.inject({ method: 'POST', url: `/api/${method}/TBN`, payload })).json();
+}
+
+describe('pictures', () => {
+  it('refuses an upload past the limit of pictures per customer', async () => {
+    const demo = store.data.customers.find((c) => c.cuno === 1001) as StoredCustomer;
+    const kept = demo.images;
+    demo.images = Array.from({ length: 300 }, (_, i) => ({ number: 9000 + i, name: `ProfileImg_20240101_${String(i).padStart(4, '0')}`, url: '' }));
+    try {
+      const token = store.createSession(1001);
+      const id = (await app.inject({ method: 'POST', url: '/tmpupload', payload: PNG, headers: { 'content-type': 'text/plain' } })).body;
+      const reply = await apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
+      expect(reply).toEqual({ error: expect.stringContaining('for mange bilder') });
+      expect(demo.images).toHaveLength(300);
+    } finally {
+      demo.images = kept;
+    }
+  });
 });
 afterAll(() => app.close());
 

@@ -445,6 +445,8 @@ function filesOf(data: StoreData): Files {
 }
 
 const MAX_TMP_UPLOADS = 50;
+/** Pictures kept per customer: every slot of a few records, not an unbounded store. */
+const MAX_IMAGES = 300;
 /** The same limit as the server's for picture uploads. */
 const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
 
@@ -468,6 +470,8 @@ registerMethod('BOCustService.addImage', (ctx) => {
   const source = textAt(params, 2, 'the upload', ID_LENGTH);
   textAt(params, 3, 'the application', ID_LENGTH);
   boolAt(params, 4, 'the fifth parameter');
+
+  if (customer.images.length >= MAX_IMAGES) throw new ServiceError('Du har for mange bilder. Slett noen først.');
 
   const files = filesOf(ctx.store.data);
   const id = source.startsWith('tmpupload=') ? source.slice('tmpupload='.length) : '';
