@@ -36,7 +36,7 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       const service = originOf(env.VITE_APP_HOST);
       const site = originOf(env.VITE_SITE_HOST);
-      const own = [...new Set([...service, ...site, ...originOf(env.VITE_FORUM_HOST), ...originOf(env.VITE_SHOP_HOST)])];
+      const pages = [...site, ...originOf(env.VITE_FORUM_HOST), ...originOf(env.VITE_SHOP_HOST)];
       const directives: [string, string[]][] = [
         ['default-src', ["'self'"]],
         // SQLite's wasm is compiled in the page; no other code but the app's own files.
@@ -50,7 +50,7 @@ export function contentSecurityPolicy(): Plugin {
         ['media-src', ["'self'", ...service, ...site]],
         // The in-app web view: the maker's pages, the video player, and the pages of other
         // hosts (municipalities, hospitals, links in texts) that open in it too.
-        ['frame-src', ["'self'", ...own, ...VIDEO_HOSTS, 'https:']],
+        ['frame-src', ["'self'", ...pages, ...VIDEO_HOSTS, 'https:']],
         ['object-src', ["'none'"]],
         ['base-uri', ["'self'"]],
         ['form-action', ["'self'"]],
