@@ -107,6 +107,18 @@ test.describe('links in the in-app web view', () => {
     });
   }
 
+  test('a frame inside the page is guarded too: its script link does not run, its web link leaves', async ({ page, baseURL }) => {
+    await recordOpened(page);
+    const frame = await openLinksPage(page, baseURL!);
+    const inner = frame.frameLocator('#inner-frame');
+    await inner.locator('#inner-js').click();
+    await expectNothingRan(page, frame);
+    await inner.locator('#inner-web').click();
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    const link = new URL((await opened(page))[0]);
+    expect([link.pathname, link.searchParams.get('fra')]).toEqual(['/site/om-oss/', 'indre']);
+  });
+
   test('a form with a web address is sent inside the frame', async ({ page, baseURL }) => {
     const frame = await openLinksPage(page, baseURL!);
     await frame.locator('#form-web-send').click();

@@ -53,7 +53,8 @@ export const SITE_PAGES: Record<string, SitePage> = {
 </map>
 <form id="form-js" action="javascript:void(top.document.body.setAttribute('data-ran','form'))"><button id="form-js-send">Send skjema</button></form>
 <form id="form-formaction" action="om-oss/"><button id="form-formaction-send" formaction="javascript:void(top.document.body.setAttribute('data-ran','formaction'))">Send med formaction</button></form>
-<form id="form-web" action="om-oss/" method="get"><input name="fra" value="skjema" aria-label="Fra"><button id="form-web-send">Send til nettstedet</button></form>`,
+<form id="form-web" action="om-oss/" method="get"><input name="fra" value="skjema" aria-label="Fra"><button id="form-web-send">Send til nettstedet</button></form>
+<iframe id="inner-frame" title="Indre ramme" height="60" srcdoc="<a id='inner-js' href='javascript:void(top.document.body.setAttribute(&quot;data-ran&quot;,&quot;inner&quot;))'>Indre skript</a> <a id='inner-web' href='/site/om-oss/?fra=indre'>Indre lenke</a>"></iframe>`,
   },
   '/site/om-oss/': {
     title: 'Om oss',

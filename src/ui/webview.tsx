@@ -120,16 +120,17 @@ export async function handleWebViewMessage(event: MessageEvent, view: FrameWebVi
  * Run in every loaded page: a tapped link (HTML "a" and "area", SVG "a") is
  * reported to the app and not followed, and a form whose action is not a web
  * address is not sent. The frame shares the app's origin, so a "javascript:"
- * address followed there would run as the app. Both listeners run first, in the
- * capture phase, so a page's own handler cannot stop them.
+ * address followed there would run as the app; frames inside the page share it
+ * too and are guarded the same way. The listeners run in the capture phase,
+ * before any handler of the page's own elements.
  */
 export function clickScript(appOrigin: string): string {
   return `(function () {
   if (window.__tbClickListener) return;
   window.__tbClickListener = true;
   var XLINK = 'http://www.w3.org/1999/xlink';
-  function absolute(raw) {
-    try { return new URL(raw, document.baseURI).href; } catch (e) { return ''; }
+  function absolute(raw, doc) {
+    try { return new URL(raw, doc.baseURI).href; } catch (e) { return ''; }
   }
   function isWeb(address) {
     return /^https?:$/.test(new URL(address).protocol);
@@ -139,9 +140,9 @@ export function clickScript(appOrigin: string): string {
     var href = link.href;
     if (typeof href === 'string') return href;
     var raw = (href && href.baseVal) || link.getAttribute('href') || link.getAttributeNS(XLINK, 'href') || '';
-    return raw ? absolute(raw) || raw : '';
+    return raw ? absolute(raw, link.ownerDocument) || raw : '';
   }
-  window.addEventListener('click', function (event) {
+  function onClick(event) {
     var el = event.target || event.srcElement;
     while (el && el.nodeType !== 1) el = el.parentNode;
     var link = el && el.closest ? el.closest('a, area') : null;
@@ -149,17 +150,36 @@ export function clickScript(appOrigin: string): string {
     if (!href) return;
     event.preventDefault();
     window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
-  }, true);
-  window.addEventListener('submit', function (event) {
+  }
+  function onSubmit(event) {
     var form = event.target;
     if (!form || (form.getAttribute('method') || '').toLowerCase() === 'dialog') return;
     var submitter = event.submitter;
     var raw = submitter && submitter.hasAttribute('formaction') ? submitter.getAttribute('formaction') : form.getAttribute('action');
-    var address = raw ? absolute(raw) : document.URL;
+    var address = raw ? absolute(raw, form.ownerDocument) : form.ownerDocument.URL;
     if (address && isWeb(address)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-  }, true);
+  }
+  function guard(doc) {
+    if (!doc || doc.__tbGuarded) return;
+    doc.__tbGuarded = true;
+    doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    // A frame that loads (or loads again) inside the page gets its own guard.
+    doc.addEventListener('load', function (event) {
+      if (event.target && event.target.tagName === 'IFRAME') guardFrame(event.target);
+    }, true);
+    var frames = doc.getElementsByTagName('iframe');
+    for (var i = 0; i < frames.length; i++) guardFrame(frames[i]);
+  }
+  function guardFrame(frame) {
+    var doc = null;
+    // A frame of another origin cannot be reached, nor can it reach the app.
+    try { doc = frame.contentDocument; } catch (e) { doc = null; }
+    guard(doc);
+  }
+  guard(document);
 })();`;
 }
 
