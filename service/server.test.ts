@@ -333,6 +333,7 @@ describe('serving the app', () => {
     const res = await (await serve()).inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toContain(text);
   });
 
