@@ -292,7 +292,9 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
   textOf(params, 'app_version');
   const password = textOf(params, 'password', PASSWORD_LENGTH);
   if (password === '') throw new ServiceError('Passordet mangler');
-  const childList = listAt([params.children], 0, '"children"', MAX_CHILDREN);
+  const childList = params.children;
+  if (!Array.isArray(childList)) throw new ServiceError('Invalid params: "children" must be a list');
+  if (childList.length > MAX_CHILDREN) throw new ServiceError('Invalid params: "children" has too many items');
 
   const email = textOf(data, 'email', EMAIL_LENGTH).trim();
   if (!isEmailAddress(email)) throw new ServiceError('Ugyldig e-postadresse');

@@ -40,6 +40,21 @@ describe('pictures', () => {
 });
 afterAll(() => app.close());
 
+describe('uploads not yet filed', () => {
+  it('keeps the newest within the byte limit, dropping the oldest', async () => {
+    // A PNG of about 10 MB: its header, then padding.
+    const big = Buffer.concat([Buffer.from(PNG, 'base64'), Buffer.alloc(10 * 1024 * 1024)]).toString('base64');
+    const upload = async (body: string) =>
+      (await app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } })).body;
+    const ids = [];
+    for (let i = 0; i < 7; i++) ids.push(await upload(big));
+    const token = store.createSession(1001);
+    const file = async (id: string) => apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
+    expect(await file(ids[0])).toEqual({ error: 'Unknown upload' });
+    expect(await file(ids[6])).toHaveProperty('result');
+  });
+});
+
 describe('site search', () => {
   // The text travels in the path, percent-encoded as the app sends it.
   it.each([

@@ -445,6 +445,8 @@ function filesOf(data: StoreData): Files {
 }
 
 const MAX_TMP_UPLOADS = 50;
+/** Bytes of all uploads not yet filed: anyone may upload, so the oldest make room. */
+const MAX_TMP_BYTES = 64 * 1024 * 1024;
 /** Pictures kept per customer: every slot of a few records, not an unbounded store. */
 const MAX_IMAGES = 300;
 /** The same limit as the server's for picture uploads. */
@@ -650,7 +652,12 @@ registerRoute(
       const kind = PICTURE_TYPES.find((t) => t.test(bytes));
       if (!kind) return sendText(reply, 415, 'The upload is not a picture');
       const { tmp } = filesOf(env.store.data);
-      while (tmp.size >= MAX_TMP_UPLOADS) tmp.delete(tmp.keys().next().value as string);
+      let held = [...tmp.values()].reduce((sum, f) => sum + f.bytes.length, 0);
+      while (tmp.size > 0 && (tmp.size >= MAX_TMP_UPLOADS || held + bytes.length > MAX_TMP_BYTES)) {
+        const oldest = tmp.keys().next().value as string;
+        held -= tmp.get(oldest)!.bytes.length;
+        tmp.delete(oldest);
+      }
       const id = randomBytes(12).toString('hex');
       tmp.set(id, { bytes, type: kind.type });
       return sendText(reply, 200, id);
