@@ -146,6 +146,7 @@ describe('limits of the account calls', () => {
 
   it.each([
     ['too many contacts', 'AppService.updateTBContacts', () => [Array.from({ length: 51 }, (_, seq) => ({ seq, title: '', name: '', phone: '', emad: '', url: '' }))]],
+    ['a registration with too many children', 'AppService.addTBCustomer', () => ({ data: {}, confdata: {}, app_version: '9.1.0', password: 'x', children: Array.from({ length: 21 }, () => ({})) })],
     ['a long activity-log text', 'AppService.addLog', () => ['home', 'x'.repeat(1001)]],
     ['a long page name', 'AppService.addLog', () => ['x'.repeat(101), '']],
     ['a long user name', 'CustService.sendPasswordEmail', () => [`${'x'.repeat(300)}@tellibo.test`, true]],
