@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic declares none of its modules free of side effects, so every component
@@ -6,8 +6,66 @@ import react from '@vitejs/plugin-react';
 // when asked to, so they can be tree-shaken.
 const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// The video service's embedded player, for the development video.
+const VIDEO_HOSTS = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
+
+/** The origin of a configured host ("" means the app's own origin, which 'self' covers). */
+function originOf(host: string | undefined): string[] {
+  const value = (host ?? '').trim();
+  if (value === '') return [];
+  try {
+    return [new URL(value).origin];
+  } catch {
+    throw new Error(`Not a host address: ${value}`);
+  }
+}
+
+/**
+ * The Content-Security-Policy of the built app, as a <meta> in index.html, so it goes
+ * with the app wherever it is served. Not in development: Vite's dev server injects
+ * inline scripts of its own. Hosts come from the same VITE_ settings as the app's.
+ */
+export function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml(html) {
+      const service = originOf(env.VITE_APP_HOST);
+      const site = originOf(env.VITE_SITE_HOST);
+      const pages = [...site, ...originOf(env.VITE_FORUM_HOST), ...originOf(env.VITE_SHOP_HOST)];
+      const directives: [string, string[]][] = [
+        ['default-src', ["'self'"]],
+        // SQLite's wasm is compiled in the page; no other code but the app's own files.
+        ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+        ['worker-src', ["'self'", 'blob:']],
+        // Ionic's components set their styles inline.
+        ['style-src', ["'self'", "'unsafe-inline'"]],
+        // Cached pictures are shown from blob: addresses; Ionic draws some icons as data: pictures.
+        ['img-src', ["'self'", 'data:', 'blob:', ...service, ...site]],
+        ['connect-src', ["'self'", ...service, ...site]],
+        ['media-src', ["'self'", ...service, ...site]],
+        // The in-app web view: the maker's pages, the video player, and the pages of other
+        // hosts (municipalities, hospitals, links in texts) that open in it too.
+        ['frame-src', ["'self'", ...pages, ...VIDEO_HOSTS, 'https:']],
+        ['object-src', ["'none'"]],
+        ['base-uri', ["'self'"]],
+        ['form-action', ["'self'"]],
+      ];
+      const policy = directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+      // Right after the charset, before anything that loads.
+      const charset = /<meta charset=[^>]*>/i;
+      if (!charset.test(html)) throw new Error('index.html needs a <meta charset> for the policy to follow');
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     sourcemap: false,

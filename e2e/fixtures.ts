@@ -21,6 +21,14 @@ export interface ServiceCall {
   customer: boolean;
 }
 
+/** A message the stand-in "sent" by e-mail or SMS (it delivers none). */
+export interface SentMessage {
+  to: string;
+  channel: 'email' | 'sms';
+  code: string;
+  text: string;
+}
+
 export class StandIn {
   constructor(
     readonly url: string,
@@ -44,6 +52,12 @@ export class StandIn {
   async calls(): Promise<ServiceCall[]> {
     const res = await this.server.inject({ method: 'GET', url: '/__test/calls' });
     return (JSON.parse(res.body) as { result: ServiceCall[] }).result;
+  }
+
+  /** Everything the stand-in sent since the last reset, newest last. */
+  async outbox(): Promise<SentMessage[]> {
+    const res = await this.server.inject({ method: 'GET', url: '/__test/outbox' });
+    return (JSON.parse(res.body) as { result: SentMessage[] }).result;
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { StandIn } from './fixtures';
 
 export const DEMO = { email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
 
@@ -24,4 +25,11 @@ export async function expectShell(page: Page): Promise<void> {
 
 export function tab(page: Page, name: string) {
   return page.locator(`ion-tab-button[data-tab="${name}"]`);
+}
+
+/** The code (or temporary password) of the newest message the stand-in sent to `address`. */
+export async function codeSentTo(standin: StandIn, address: string): Promise<string> {
+  const message = (await standin.outbox()).findLast((m) => m.to === address);
+  if (!message) throw new Error(`The stand-in sent nothing to ${address}`);
+  return message.code;
 }

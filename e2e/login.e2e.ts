@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, openLogin } from './helpers';
+import { codeSentTo, expectShell, logIn, openLogin } from './helpers';
 
 test.describe('login', () => {
   for (const [label, user] of [
@@ -41,7 +41,7 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
-  test('a temporary password is ordered by e-mail', async ({ page, standin }) => {
+  test('a temporary password is ordered by e-mail and logs in', async ({ page, standin }) => {
     await openLogin(page);
     await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
     await page.getByRole('button', { name: 'Glemt passord?' }).click();
@@ -52,6 +52,10 @@ test.describe('login', () => {
     await expect(page.locator('[data-page="newpassword"]')).toBeHidden();
     await expect(page.locator('[data-page="login"]')).toBeVisible();
     expect((await standin.calls()).some((c) => c.method === 'CustService.sendPasswordEmail')).toBe(true);
+    // The stand-in's "e-mail" holds the code; the user types it as the password.
+    await page.getByLabel('Passord', { exact: true }).fill(await codeSentTo(standin, 'demo@tellibo.test'));
+    await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+    await expectShell(page);
   });
 
   test('a service that does not answer in 10 s shows the time-out alert and leaves the sheet usable', async ({ page, standin }) => {

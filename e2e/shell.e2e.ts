@@ -70,6 +70,8 @@ test.describe('tab shell and menu drawer', () => {
       .poll(() => iframe.evaluate((f: HTMLIFrameElement) => Boolean((f.contentWindow as { __tbClickListener?: boolean } | null)?.__tbClickListener)))
       .toBe(true);
     // A tapped link is not followed in the frame: it goes to the URL opener (a new window here).
+    // Tapped once the page has slid in: a click into a moving frame lands beside the link.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await frame.locator('#own-link').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await expect.poll(opened).toHaveLength(1);

@@ -61,13 +61,61 @@ describe('envelope', () => {
   });
   afterAll(() => app.close());
 
-  it.each(['application/json', 'application/json; charset=utf-8', 'text/plain;charset=UTF-8'])(
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON'])(
     'answers {result} for a body sent as %s',
     async (contentType) => {
       const res = await call(app, URL_PING, `\uFEFF ${envelope()}\n`, contentType);
       expect(res).toMatchObject({ status: 200, body: { result: { params: [1, 'a'], udid: 'device-1' } } });
     },
   );
+
+  // What a page on another origin can post without asking first.
+  it.each(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])(
+    'refuses an envelope sent as %j before it runs',
+    async (contentType) => {
+      const before = store.data.counter;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/AppService.count/TBN',
+        payload: envelope(),
+        headers: contentType === '' ? {} : { 'content-type': contentType },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ error: expect.stringMatching(/content type/) });
+      expect(store.data.counter).toBe(before);
+    },
+  );
+
+  it.each([
+    ['a text over the limit', ['x'.repeat(2001)], /text is too long/],
+    ['a list over the limit', [Array.from({ length: 501 }, () => 0)], /list is too long/],
+    ['an object with too many members', [Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`k${i}`, i]))], /list is too long/],
+    ['nesting too deep', [[[[[[[[[[1]]]]]]]]]], /nested too deep/],
+    ['too many values in all', Array.from({ length: 100 }, () => Array.from({ length: 300 }, () => 1)), /too many values/],
+  ])('answers {error} for %s, before the method runs', async (_case, params, message) => {
+    const before = store.data.counter;
+    const res = await call(app, '/api/AppService.count/TBN', envelope({ params }));
+    expect(res.body).toEqual({ error: expect.stringMatching(message) });
+    expect(store.data.counter).toBe(before);
+  });
+
+  it('takes parameters at the limits', async () => {
+    const params = ['x'.repeat(2000), Array.from({ length: 500 }, () => 'y'), [[[[[[[1]]]]]]]];
+    expect((await call(app, URL_PING, envelope({ params }))).body).toHaveProperty('result');
+  });
+
+  it('sends nosniff and frame-ancestors on every reply', async () => {
+    const replies = [
+      await app.inject({ method: 'POST', url: URL_PING, payload: envelope(), headers: { 'content-type': 'application/json' } }),
+      await app.inject({ method: 'POST', url: URL_PING, payload: envelope(), headers: { 'content-type': 'text/plain' } }),
+      await app.inject({ method: 'GET', url: '/tb-apps/WPPost/1' }),
+      await app.inject({ method: 'GET', url: '/nothing/here.js' }),
+    ];
+    for (const res of replies) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    }
+  });
 
   it('passes named parameters through and serves ro_api methods on ro_api', async () => {
     const named = await call(app, URL_PING, envelope({ params: { year: 0, month: 0 } }));
@@ -146,9 +194,9 @@ describe('envelope', () => {
       Buffer.from(Array.from({ length: 512 }, (_, i) => (i * 97) % 256)).toString('latin1'),
     ];
     for (const payload of garbage) {
-      for (const contentType of ['application/json', 'text/plain', 'application/octet-stream']) {
+      for (const [contentType, status] of [['application/json', 200], ['text/plain', 415], ['application/octet-stream', 415]] as const) {
         const res = await call(app, URL_PING, payload, contentType);
-        expect(res.status).toBe(200);
+        expect(res.status).toBe(status);
         expect(typeof res.body.error).toBe('string');
       }
     }
@@ -239,6 +287,17 @@ describe('test controls', () => {
     await app.inject({ method: 'POST', url: '/__test/clear-calls' });
     expect((await calls()).result).toEqual([]);
   });
+
+  it('keeps the parameters of a large call cut, in their shape', async () => {
+    const long = 'x'.repeat(900_000);
+    await call(app, URL_PING, envelope({ params: [long, Array.from({ length: 80 }, (_, i) => i), { deep: [[[[['end']]]]] }] }));
+    const [entry] = (await calls()).result as { params: unknown[] }[];
+    const [text, list, nested] = entry.params as [string, unknown[], unknown];
+    expect(text).toBe(`${'x'.repeat(500)}…`);
+    expect(list).toEqual([...Array.from({ length: 50 }, (_, i) => i), '… 30 more']);
+    expect(nested).toEqual({ deep: [[['…']]] });
+    expect(JSON.stringify(entry).length).toBeLessThan(2000);
+  });
 });
 
 describe('serving the app', () => {
@@ -274,6 +333,7 @@ describe('serving the app', () => {
     const res = await (await serve()).inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toContain(text);
   });
 

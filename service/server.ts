@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './methods/all';
 import {
+  paramsPastLimits,
   registry as defaultRegistry,
   ServiceError,
   type CallInfo,
@@ -15,6 +16,7 @@ import {
   type RouteEnv,
   type ServicePath,
 } from './methods/index';
+import { outboxOf } from './methods/outbox';
 import { createStore, type Store } from './store';
 
 /** Calls whose parameters carry a password: the calls log keeps none of them. */
@@ -51,6 +53,11 @@ export const ENVELOPE_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
 
 const MAX_CALLS_KEPT = 2000;
+/** How much of a call's parameters the calls log keeps. */
+const LOG_TEXT = 500;
+const LOG_ITEMS = 50;
+const LOG_DEPTH = 5;
+const LOG_VALUES = 2000;
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 type Json = Record<string, unknown>;
@@ -69,6 +76,34 @@ export function parseJsonText(text: unknown): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A call's parameters as the calls log keeps them: the same shape, with long texts,
+ * long lists and deep nesting cut, so one large request cannot fill the memory.
+ */
+export function paramsForLog(params: unknown): unknown {
+  let budget = LOG_VALUES;
+  const cut = (value: unknown, depth: number): unknown => {
+    if (--budget < 0) return '…';
+    if (typeof value === 'string') return value.length > LOG_TEXT ? `${value.slice(0, LOG_TEXT)}…` : value;
+    if (value === null || typeof value !== 'object') return value;
+    if (depth >= LOG_DEPTH) return '…';
+    if (Array.isArray(value)) {
+      const kept = value.slice(0, LOG_ITEMS).map((v) => cut(v, depth + 1));
+      return value.length > LOG_ITEMS ? [...kept, `… ${value.length - LOG_ITEMS} more`] : kept;
+    }
+    const entries = Object.entries(value);
+    const kept = entries.slice(0, LOG_ITEMS).map(([k, v]) => [k.slice(0, LOG_TEXT), cut(v, depth + 1)]);
+    if (entries.length > LOG_ITEMS) kept.push(['…', `${entries.length - LOG_ITEMS} more`]);
+    return Object.fromEntries(kept);
+  };
+  return cut(params, 0);
+}
+
+/** The envelope comes as JSON only, so a plain form or text post from another origin is refused. */
+function isJsonBody(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 function digest(text: string): Buffer {
@@ -120,7 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     async control(name, call) {
       if (!testControls) return null;
-      calls.push({ method: name, ...call, params: SECRET_PARAMS.has(name) ? '[redacted]' : call.params });
+      calls.push({ method: name, ...call, params: SECRET_PARAMS.has(name) ? '[redacted]' : paramsForLog(call.params) });
       if (calls.length > MAX_CALLS_KEPT) calls.splice(0, calls.length - MAX_CALLS_KEPT);
       const control = controls.get(name);
       if (!control) return null;
@@ -136,10 +171,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({ logger: false, bodyLimit: ENVELOPE_BODY_LIMIT });
 
-  // Every body arrives as text: the envelope comes as application/json or, from
-  // navigator.sendBeacon, as text/plain; the upload is bare Base64 text.
+  // Every body arrives as text: the envelope as application/json (checked by its
+  // routes), the upload as bare Base64 text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  // No reply is read as another type than it says, and only the app's own pages frame ours.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', "frame-ancestors 'self'");
+    return payload;
+  });
 
   app.addHook('onClose', async () => releaseHung());
 
@@ -151,7 +193,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const envelopeRoute = (path: ServicePath): void => {
     app.post<{ Params: { method: string; site: string } }>(`/${path}/:method/:site`, {
-      // The envelope's failures are always an HTTP 200 with {error}.
+      // Refused before the body is read or logged.
+      onRequest: async (request, reply) => {
+        if (!isJsonBody(request.headers['content-type'])) {
+          return sendJson(reply, { error: 'Unsupported content type: the envelope is application/json' }, 415);
+        }
+      },
+      // Otherwise the envelope's failures are always an HTTP 200 with {error}.
       errorHandler: (error: FastifyError, _request, reply) => {
         const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
         if (!tooLarge && (error.statusCode ?? 500) >= 500) console.error('[stand-in] envelope failed:', error);
@@ -189,6 +237,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (token !== undefined && typeof token !== 'string') {
       return sendJson(reply, { error: 'Invalid request: bad customer token' });
     }
+    const pastLimits = paramsPastLimits(params);
+    if (pastLimits !== null) return sendJson(reply, { error: pastLimits });
 
     const entry = registry.methods.get(method);
     if (!entry) return sendJson(reply, { error: `Unknown method ${method}` });
@@ -236,6 +286,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return sendJson(reply, { result: true });
     });
     app.get('/__test/calls', async (_request, reply) => sendJson(reply, { result: calls }));
+    // What the stand-in "sent" (e-mail and SMS), newest last.
+    app.get('/__test/outbox', async (_request, reply) => sendJson(reply, { result: outboxOf(store) }));
     app.post('/__test/clear-calls', async (_request, reply) => {
       calls.length = 0;
       return sendJson(reply, { result: true });

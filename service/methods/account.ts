@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword, type Store } from '../store';
 import { childReply, customerReply, dateCode, findCustomer, ownCustomer, todayUtc, type StoredChild, type StoredCustomer } from './customer';
-import { intAt, paramList, paramObject, registerMethod, requireCustomer, ServiceError, textAt, type MethodContext } from './index';
+import { intAt, listAt, paramList, paramObject, registerMethod, requireCustomer, ServiceError, TEXT_LENGTH, textAt, type MethodContext } from './index';
+import { newConfirmationCode, newTemporaryPassword, sendMessage } from './outbox';
 
 export interface StoredMunicipality {
   mno: number;
@@ -62,12 +63,6 @@ export interface PushToken {
 
 declare module '../store' {
   interface StoreData {
-    /** The code that every confirmation "sends": the stand-in delivers no mail. */
-    accountSettings: {
-      confirmationCode: string;
-      /** The password every temporary-password order "sends". */
-      temporaryPassword: string;
-    };
     consent: { text: string };
     municipalities: StoredMunicipality[];
     hospitals: StoredHospital[];
@@ -86,13 +81,34 @@ declare module '../store' {
 const MAX_KEPT = 1000;
 const INVALID_LOGIN = 'Ugyldig brukernavn eller passord';
 const EMAIL_TAKEN = 'Det finnes allerede en bruker med denne e-postadressen';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail address there is (RFC 5321's path limit less the brackets). */
+export const EMAIL_LENGTH = 254;
+const PASSWORD_LENGTH = 200;
+const MAX_CHILDREN = 20;
+const MAX_CONTACTS = 50;
+/** Changed addresses and numbers waiting for confirmation, per customer; the oldest go first. */
+const MAX_PENDING_CONFIRMATIONS = 10;
 
 // ---- parameters ----
 
-function textOf(obj: Record<string, unknown>, key: string): string {
+/**
+ * A plausible e-mail address: one "@", no blanks, a dot inside the domain. Checked
+ * by hand, in one pass, and only up to the length limit: a pattern with two
+ * open-ended runs took time growing with the square of a long input.
+ */
+export function isEmailAddress(text: string): boolean {
+  if (text.length > EMAIL_LENGTH) return false;
+  const at = text.indexOf('@');
+  if (at < 1 || at !== text.lastIndexOf('@')) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return !/\s/.test(text) && dot > 0 && dot < domain.length - 1 && !domain.endsWith('.');
+}
+
+function textOf(obj: Record<string, unknown>, key: string, maxLength = TEXT_LENGTH): string {
   const v = obj[key];
   if (typeof v !== 'string') throw new ServiceError(`Invalid params: "${key}" must be text`);
+  if (v.length > maxLength) throw new ServiceError(`Invalid params: "${key}" is too long`);
   return v;
 }
 
@@ -168,8 +184,8 @@ function nextNumber(numbers: number[], first: number): number {
 
 registerMethod('AppService.login', (ctx) => {
   const params = paramList(ctx);
-  const user = textAt(params, 0, 'the user name');
-  const password = textAt(params, 1, 'the password');
+  const user = textAt(params, 0, 'the user name', EMAIL_LENGTH);
+  const password = textAt(params, 1, 'the password', PASSWORD_LENGTH);
   textAt(params, 2, 'the login id');
   textAt(params, 3, 'the app version');
   const customer = customerByLogin(ctx.store, user);
@@ -206,12 +222,19 @@ registerMethod('CustService.addFCMToken', (ctx) => {
 });
 
 function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
-  const customer = customerByLogin(ctx.store, textAt(paramList(ctx), 0, 'the user name'));
-  // 0 sent, 1 no such e-mail address, 2 no such mobile number. The stand-in sends nothing:
-  // the temporary password is the one of its settings.
+  const customer = customerByLogin(ctx.store, textAt(paramList(ctx), 0, 'the user name', EMAIL_LENGTH));
+  // 0 sent, 1 no such e-mail address, 2 no such mobile number.
   const address = by === 'email' ? customer?.email : customer?.phone;
   if (!customer || !address) return by === 'email' ? 1 : 2;
-  customer.temporaryPasswordHash = hashPassword(ctx.store.data.accountSettings.temporaryPassword);
+  // A new one per order; only its hash is kept.
+  const password = newTemporaryPassword();
+  customer.temporaryPasswordHash = hashPassword(password);
+  sendMessage(ctx.store, {
+    to: address,
+    channel: by === 'email' ? 'email' : 'sms',
+    code: password,
+    text: `Din midlertidige kode er ${password}. Logg inn med den og velg et nytt passord.`,
+  });
   return 0;
 }
 
@@ -222,14 +245,22 @@ registerMethod('CustService.sendPasswordSMS', (ctx) => sendPassword(ctx, 'phone'
 
 function newConfirmation(store: Store, emad: string): string {
   const cfid = randomUUID();
-  store.data.confirmations.push({ cfid, emad, code: store.data.accountSettings.confirmationCode });
+  const code = newConfirmationCode();
+  store.data.confirmations.push({ cfid, emad, code });
   keepLast(store.data.confirmations);
+  sendMessage(store, { to: emad, channel: 'email', code, text: `Koden din er ${code}.` });
   return cfid;
 }
 
+/** Refused before anything else looks at it when it is longer than an address can be. */
+function emailAt(params: unknown[], i: number): string {
+  const emad = textAt(params, i, 'the e-mail address').trim();
+  if (!isEmailAddress(emad)) throw new ServiceError('Ugyldig e-postadresse');
+  return emad;
+}
+
 registerMethod('AppService.sendCustConfEmail', (ctx) => {
-  const emad = textAt(paramList(ctx), 0, 'the e-mail address').trim();
-  if (!EMAIL_PATTERN.test(emad)) throw new ServiceError('Ugyldig e-postadresse');
+  const emad = emailAt(paramList(ctx), 0);
   if (ctx.store.data.customers.some((c) => sameEmail(c.email, emad))) throw new ServiceError(EMAIL_TAKEN);
   return newConfirmation(ctx.store, emad);
 });
@@ -259,15 +290,18 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
   const data = objectOf(params.data, '"data"');
   const confdata = objectOf(params.confdata, '"confdata"');
   textOf(params, 'app_version');
-  const password = textOf(params, 'password');
+  const password = textOf(params, 'password', PASSWORD_LENGTH);
   if (password === '') throw new ServiceError('Passordet mangler');
-  if (!Array.isArray(params.children)) throw new ServiceError('Invalid params: "children" must be a list');
+  const childList = params.children;
+  if (!Array.isArray(childList)) throw new ServiceError('Invalid params: "children" must be a list');
+  if (childList.length > MAX_CHILDREN) throw new ServiceError('Invalid params: "children" has too many items');
 
-  const email = textOf(data, 'email').trim();
+  const email = textOf(data, 'email', EMAIL_LENGTH).trim();
+  if (!isEmailAddress(email)) throw new ServiceError('Ugyldig e-postadresse');
   const [tdate, tdays, tdat2] = ['tdate', 'tdays', 'tdat2'].map((k) => intOf(data, k));
   if (tdate !== 0 && !isDateCode(tdate)) throw new ServiceError('Invalid params: "tdate" must be yyyymmdd');
   const today = dateCode(todayUtc());
-  const children: StoredChild[] = params.children.map((entry, i) => {
+  const children: StoredChild[] = childList.map((entry, i) => {
     const c = objectOf(entry, 'a child');
     const bdat = intOf(c, 'bdate');
     if (!isDateCode(bdat)) throw new ServiceError('Invalid params: "bdate" must be yyyymmdd');
@@ -361,13 +395,14 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   }
   const email = texts.get('email')?.trim();
   if (email !== undefined) {
-    if (!EMAIL_PATTERN.test(email)) throw new ServiceError('Ugyldig e-postadresse');
+    if (!isEmailAddress(email)) throw new ServiceError('Ugyldig e-postadresse');
     if (ctx.store.data.customers.some((c) => c.cuno !== customer.cuno && sameEmail(c.email, email))) throw new ServiceError(EMAIL_TAKEN);
   }
   const phone = texts.get('phone');
   if (phone !== undefined && !/^\d{8}$/.test(phoneDigits(phone))) throw new ServiceError('Ugyldig mobilnummer');
   const pwd = texts.get('pwd');
   if (pwd === '') throw new ServiceError('Passordet kan ikke være tomt');
+  if (pwd !== undefined && pwd.length > PASSWORD_LENGTH) throw new ServiceError('Passordet er for langt');
 
   for (const key of DIRECT_FIELDS) {
     const value = texts.get(key);
@@ -376,9 +411,13 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   // A new address or number takes effect only once the customer has confirmed it.
   if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
+  if (customer.custconf.length > MAX_PENDING_CONFIRMATIONS) customer.custconf.splice(0, customer.custconf.length - MAX_PENDING_CONFIRMATIONS);
   if (pwd !== undefined) {
     customer.passwordHash = hashPassword(pwd);
     delete customer.temporaryPasswordHash;
+    // Whoever knew the old password is logged out everywhere but here.
+    const own = requireCustomer(ctx).token;
+    for (const [token, cuno] of [...ctx.store.sessions]) if (cuno === customer.cuno && token !== own) ctx.store.endSession(token);
   }
   return null;
 });
@@ -437,6 +476,7 @@ registerMethod('AppService.updateTBChild', (ctx) => {
   if (typeof pregnant !== 'boolean') throw new ServiceError('Invalid params: pregnant must be true or false');
   let child: StoredChild;
   if (chno === 0) {
+    if (customer.children.length >= MAX_CHILDREN) throw new ServiceError('Du kan ikke legge til flere barn');
     child = { chno: nextNumber(customer.children.map((c) => c.chno), 1), name, bdat, sex: '', nlstat: customer.nlstat, pregnant };
     customer.children.push(child);
   } else {
@@ -522,8 +562,7 @@ registerMethod('AppService.getTBContacts', (ctx) => {
 
 registerMethod('AppService.updateTBContacts', (ctx) => {
   const { cuno } = requireCustomer(ctx);
-  const list = paramList(ctx)[0];
-  if (!Array.isArray(list)) throw new ServiceError('Invalid params: expected the list of contacts');
+  const list = listAt(paramList(ctx), 0, 'the list of contacts', MAX_CONTACTS);
   const contacts: StoredContact[] = list.map((entry) => {
     const c = objectOf(entry, 'a contact');
     return {

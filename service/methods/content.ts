@@ -246,6 +246,10 @@ function filesOf(data: StoreData): Files {
 }
 
 const MAX_TMP_UPLOADS = 50;
+/** Bytes of all uploads not yet filed: anyone may upload, so the oldest make room. */
+const MAX_TMP_BYTES = 64 * 1024 * 1024;
+/** Pictures kept per customer: every slot of a few records, not an unbounded store. */
+const MAX_IMAGES = 300;
 /** The same limit as the server's for picture uploads. */
 const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
 
@@ -269,6 +273,8 @@ registerMethod('BOCustService.addImage', (ctx) => {
   const source = textAt(params, 2, 'the upload', ID_LENGTH);
   textAt(params, 3, 'the application', ID_LENGTH);
   boolAt(params, 4, 'the fifth parameter');
+
+  if (customer.images.length >= MAX_IMAGES) throw new ServiceError('Du har for mange bilder. Slett noen først.');
 
   const files = filesOf(ctx.store.data);
   const id = source.startsWith('tmpupload=') ? source.slice('tmpupload='.length) : '';
@@ -447,7 +453,12 @@ registerRoute(
       const kind = PICTURE_TYPES.find((t) => t.test(bytes));
       if (!kind) return sendText(reply, 415, 'The upload is not a picture');
       const { tmp } = filesOf(env.store.data);
-      while (tmp.size >= MAX_TMP_UPLOADS) tmp.delete(tmp.keys().next().value as string);
+      let held = [...tmp.values()].reduce((sum, f) => sum + f.bytes.length, 0);
+      while (tmp.size > 0 && (tmp.size >= MAX_TMP_UPLOADS || held + bytes.length > MAX_TMP_BYTES)) {
+        const oldest = tmp.keys().next().value as string;
+        held -= tmp.get(oldest)!.bytes.length;
+        tmp.delete(oldest);
+      }
       const id = randomBytes(12).toString('hex');
       tmp.set(id, { bytes, type: kind.type });
       return sendText(reply, 200, id);
@@ -473,8 +484,9 @@ registerRoute(
         hits.map(({ title, url, id, text: html, image }) => ({ title, url, id, text: html, image })),
       );
     };
-    app.get('/tb-apps/WPPostSearch/', async (_request, reply) => search('', reply));
-    app.get<{ Params: { text: string } }>('/tb-apps/WPPostSearch/:text', async (request, reply) => search(request.params.text, reply));
+    // A wildcard, not a path parameter: those end at 100 characters with a 414,
+    // and a search text in the path is longer than that once percent-encoded.
+    app.get<{ Params: { '*': string } }>('/tb-apps/WPPostSearch/*', async (request, reply) => search(request.params['*'], reply));
 
     app.get<{ Params: { '*': string } }>('/image/*', async (request, reply) => {
       const path = request.params['*'];

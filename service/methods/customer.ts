@@ -405,7 +405,7 @@ registerMethod('AppService.getTBTryingSections', (ctx) => {
 
 registerMethod('AppService.addLog', (ctx) => {
   const params = paramList(ctx);
-  const page = textAt(params, 0, 'the page');
+  const page = textAt(params, 0, 'the page', 100);
   const text = textAt(params, 1, 'the text');
   const log = ctx.store.data.activityLog;
   log.push({ cuno: ctx.customer?.cuno ?? 0, page, text, at: new Date().toISOString() });

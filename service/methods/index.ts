@@ -51,10 +51,56 @@ export function intAt(list: unknown[], i: number, what: string): number {
   return v;
 }
 
+/**
+ * Limits of every call's parameters, checked by the envelope before any method
+ * runs; the methods hold their own texts and lists to tighter ones.
+ */
+export const PARAM_LIMITS = {
+  /** Characters of any one text. */
+  text: 2000,
+  /** Items of any one list, members of any one object. */
+  list: 500,
+  /** Lists and objects inside each other. */
+  depth: 8,
+  /** Texts, numbers, flags, lists and objects in all. */
+  values: 20_000,
+} as const;
+
+/** Default length limit of a text parameter. */
+export const TEXT_LENGTH = 1000;
+
+/** Why `params` is past the limits, or null when it is within them. Walks without recursion. */
+export function paramsPastLimits(params: unknown): string | null {
+  const stack: [unknown, number][] = [[params, 0]];
+  let values = 0;
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (++values > PARAM_LIMITS.values) return 'Invalid params: too many values';
+    if (typeof value === 'string') {
+      if (value.length > PARAM_LIMITS.text) return 'Invalid params: a text is too long';
+    } else if (value !== null && typeof value === 'object') {
+      if (depth >= PARAM_LIMITS.depth) return 'Invalid params: nested too deep';
+      const items = Array.isArray(value) ? value : Object.values(value);
+      if (items.length > PARAM_LIMITS.list) return 'Invalid params: a list is too long';
+      for (const item of items) stack.push([item, depth + 1]);
+    }
+  }
+  return null;
+}
+
 /** Parameter i of a list, which must be text of at most `maxLength` characters. */
-export function textAt(list: unknown[], i: number, what: string, maxLength = Infinity): string {
+export function textAt(list: unknown[], i: number, what: string, maxLength = TEXT_LENGTH): string {
   const v = list[i];
-  if (typeof v !== 'string' || v.length > maxLength) throw new ServiceError(`Invalid params: ${what} must be text`);
+  if (typeof v !== 'string') throw new ServiceError(`Invalid params: ${what} must be text`);
+  if (v.length > maxLength) throw new ServiceError(`Invalid params: ${what} is too long`);
+  return v;
+}
+
+/** Parameter i of a list, which must be a list of at most `maxItems` items. */
+export function listAt(list: unknown[], i: number, what: string, maxItems: number): unknown[] {
+  const v = list[i];
+  if (!Array.isArray(v)) throw new ServiceError(`Invalid params: ${what} must be a list`);
+  if (v.length > maxItems) throw new ServiceError(`Invalid params: ${what} has too many items`);
   return v;
 }
 

@@ -35,6 +35,27 @@ export const SITE_PAGES: Record<string, SitePage> = {
   <li><button id="plain-button" type="button" onclick="this.textContent = 'Trykket'">En knapp</button></li>
 </ul>`,
   },
+  // Every kind of link a page can hold, for the web view's tests. Each "javascript:"
+  // address marks the app's page if it ever runs; relative addresses go by the base.
+  '/site/lenketyper/': {
+    title: 'Lenketyper',
+    body: `<base href="/site/">
+<h1>Lenketyper</h1>
+<svg width="300" height="40" role="img" aria-label="SVG-lenker">
+  <a id="svg-href" href="javascript:void(top.document.body.setAttribute('data-ran','svg-href'))"><rect x="0" y="0" width="60" height="40" fill="#226793"/></a>
+  <a id="svg-xlink" xlink:href="javascript:void(top.document.body.setAttribute('data-ran','svg-xlink'))"><rect x="80" y="0" width="60" height="40" fill="#e5007d"/></a>
+  <a id="svg-web" href="om-oss/?fra=svg"><rect x="160" y="0" width="60" height="40" fill="#2a9d8f"/></a>
+</svg>
+<p><img id="map-image" usemap="#kart" width="200" height="40" alt="Kart" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='200' height='40'%3E%3Crect width='100' height='40' fill='%23999'/%3E%3Crect x='100' width='100' height='40' fill='%23ccc'/%3E%3C/svg%3E"></p>
+<map name="kart">
+  <area id="area-js" shape="rect" coords="0,0,100,40" alt="Skript" href="javascript:void(top.document.body.setAttribute('data-ran','area'))">
+  <area id="area-web" shape="rect" coords="100,0,200,40" alt="Om oss" href="om-oss/?fra=kart">
+</map>
+<form id="form-js" action="javascript:void(top.document.body.setAttribute('data-ran','form'))"><button id="form-js-send">Send skjema</button></form>
+<form id="form-formaction" action="om-oss/"><button id="form-formaction-send" formaction="javascript:void(top.document.body.setAttribute('data-ran','formaction'))">Send med formaction</button></form>
+<form id="form-web" action="om-oss/" method="get"><input name="fra" value="skjema" aria-label="Fra"><button id="form-web-send">Send til nettstedet</button></form>
+<iframe id="inner-frame" title="Indre ramme" height="60" srcdoc="<a id='inner-js' href='javascript:void(top.document.body.setAttribute(&quot;data-ran&quot;,&quot;inner&quot;))'>Indre skript</a> <a id='inner-web' href='/site/om-oss/?fra=indre'>Indre lenke</a>"></iframe>`,
+  },
   '/site/om-oss/': {
     title: 'Om oss',
     body: '<h1>Om oss</h1>\n<p>Vi lager innhold for foreldre og de som vil bli det.</p>',

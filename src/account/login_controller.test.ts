@@ -155,6 +155,26 @@ describe('LoginController.login', () => {
     expect(close).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a child it cannot read', { children: [{ chno: 'one' }] }],
+    ['no customer record', { customer: undefined }],
+    ['a wrong type in its last key', { naoptions: 'none' }],
+  ])('a reply with %s is a failed login that takes nothing of it', async (_case, broken) => {
+    const app = AppData();
+    const children = app.children;
+    serve({ result: { ...customerReply(), ...broken } });
+    const close = vi.fn();
+    ctrl.userController.value = 'demo@tellibo.test';
+    ctrl.password = PASSWORD;
+    await ctrl.login(close);
+    expect([app.customerToken, app.cuno, app.guid, app.customer.cuno, app.children]).toEqual(['', 0, 'guid-1', 0, children]);
+    expect(app.user).toBe('demo@tellibo.test');
+    expect(setLoginResult).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(ctrl.busy.value).toBe(false);
+  });
+
   it('never prints the password', async () => {
     serve('network');
     ctrl.password = PASSWORD;

@@ -11,8 +11,20 @@ import { initMessagingCore } from '../platform/messaging';
 
 export const TEST_APP_TOKEN = 'Tb7q2LmX9vR4kP8sW3nZ6yH1cF5dJ0aE';
 
+/** A message the stand-in "sent" (it delivers no mail or SMS). */
+export interface SentMessage {
+  to: string;
+  channel: 'email' | 'sms';
+  code: string;
+  text: string;
+}
+
 export interface StandIn {
   server: FastifyInstance;
+  /** Everything sent so far, newest last. */
+  outbox(): Promise<SentMessage[]>;
+  /** The code of the newest message to `address`. */
+  codeSentTo(address: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -35,8 +47,15 @@ export async function startStandIn(): Promise<StandIn> {
     });
     return { status: res.statusCode, body: res.body };
   });
+  const outbox = async () => (await server.inject({ method: 'GET', url: '/__test/outbox' })).json<{ result: SentMessage[] }>().result;
   return {
     server,
+    outbox,
+    async codeSentTo(address) {
+      const message = (await outbox()).findLast((m) => m.to === address);
+      if (!message) throw new Error(`Nothing was sent to ${address}`);
+      return message.code;
+    },
     async close() {
       setHttp(null);
       setTimeoutAlert(null);

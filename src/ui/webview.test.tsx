@@ -186,6 +186,30 @@ describe('the click script', () => {
       window.removeEventListener('message', onMessage);
     }
   });
+
+  it('catches an image-map area before a handler of the page can stop the click', async () => {
+    runScript();
+    document.body.innerHTML = '<map name="m"><area id="a" href="javascript:void(0)"></map>';
+    document.getElementById('a')!.addEventListener('click', (e) => e.stopPropagation());
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['javascript:void(0)', true],
+    ['data:text/html,x', true],
+    ['mailto:kari@example.no', true],
+    ['/site/sok/', false],
+    ['https://example.com/skjema', false],
+    ['', false],
+  ])('a form sent to %j is stopped: %s', (action, stopped) => {
+    runScript();
+    document.body.innerHTML = `<form id="f" action="${action}"><button>Send</button></form>`;
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    document.getElementById('f')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(stopped);
+  });
 });
 
 describe('openWebView', () => {

@@ -116,20 +116,70 @@ export async function handleWebViewMessage(event: MessageEvent, view: FrameWebVi
 
 // ---------------------------------------------------------------- click script
 
-/** Run in every loaded page: a tapped link is reported to the app and not followed. */
+/**
+ * Run in every loaded page: a tapped link (HTML "a" and "area", SVG "a") is
+ * reported to the app and not followed, and a form whose action is not a web
+ * address is not sent. The frame shares the app's origin, so a "javascript:"
+ * address followed there would run as the app; frames inside the page share it
+ * too and are guarded the same way. The listeners run in the capture phase,
+ * before any handler of the page's own elements.
+ */
 export function clickScript(appOrigin: string): string {
   return `(function () {
   if (window.__tbClickListener) return;
   window.__tbClickListener = true;
-  window.addEventListener('click', function (event) {
+  var XLINK = 'http://www.w3.org/1999/xlink';
+  function absolute(raw, doc) {
+    try { return new URL(raw, doc.baseURI).href; } catch (e) { return ''; }
+  }
+  function isWeb(address) {
+    return /^https?:$/.test(new URL(address).protocol);
+  }
+  // An SVG link's href is an animated string; either attribute may carry it.
+  function addressOf(link) {
+    var href = link.href;
+    if (typeof href === 'string') return href;
+    var raw = (href && href.baseVal) || link.getAttribute('href') || link.getAttributeNS(XLINK, 'href') || '';
+    return raw ? absolute(raw, link.ownerDocument) || raw : '';
+  }
+  function onClick(event) {
     var el = event.target || event.srcElement;
     while (el && el.nodeType !== 1) el = el.parentNode;
-    var link = el && el.closest ? el.closest('a') : null;
-    var href = link && typeof link.href === 'string' ? link.href : '';
+    var link = el && el.closest ? el.closest('a, area') : null;
+    var href = link ? addressOf(link) : '';
     if (!href) return;
-    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
     event.preventDefault();
-  });
+    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
+  }
+  function onSubmit(event) {
+    var form = event.target;
+    if (!form || (form.getAttribute('method') || '').toLowerCase() === 'dialog') return;
+    var submitter = event.submitter;
+    var raw = submitter && submitter.hasAttribute('formaction') ? submitter.getAttribute('formaction') : form.getAttribute('action');
+    var address = raw ? absolute(raw, form.ownerDocument) : form.ownerDocument.URL;
+    if (address && isWeb(address)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+  function guard(doc) {
+    if (!doc || doc.__tbGuarded) return;
+    doc.__tbGuarded = true;
+    doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    // A frame that loads (or loads again) inside the page gets its own guard.
+    doc.addEventListener('load', function (event) {
+      if (event.target && event.target.tagName === 'IFRAME') guardFrame(event.target);
+    }, true);
+    var frames = doc.getElementsByTagName('iframe');
+    for (var i = 0; i < frames.length; i++) guardFrame(frames[i]);
+  }
+  function guardFrame(frame) {
+    var doc = null;
+    // A frame of another origin cannot be reached, nor can it reach the app.
+    try { doc = frame.contentDocument; } catch (e) { doc = null; }
+    guard(doc);
+  }
+  guard(document);
 })();`;
 }
 
@@ -186,6 +236,9 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
       className="tb-webview"
       src={safeSrc}
       title={AppData().appname}
+      // The tightest the click script allows: it must script the page on the app's
+      // origin, and forms with web addresses still send. No popups, no top navigation.
+      sandbox="allow-scripts allow-same-origin allow-forms"
       onLoad={() => void onLoad()}
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />

@@ -71,14 +71,35 @@ describe('login and session', () => {
   });
 
   it('lets the ordered temporary password log in, beside the own one, until a new password is chosen', async () => {
-    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(false);
     await expect(ws.newPassword(DEMO.phone, 'sendPasswordSMS')).resolves.toBe(0);
-    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(true);
+    const temporary = await standIn.codeSentTo(DEMO.phone);
+    await expect(ws.login(DEMO.email, temporary)).resolves.toBe(true);
     await ws.logoff();
     await expect(ws.login(DEMO.email, DEMO.password)).resolves.toBe(true);
     await expect(ws.updateCustomer({ pwd: 'nytt-passord' })).resolves.toBe('');
     await ws.logoff();
-    await expect(ws.login(DEMO.email, 'midlertidig1')).resolves.toBe(false);
+    await expect(ws.login(DEMO.email, temporary)).resolves.toBe(false);
+  });
+
+  it('sends a new temporary password with every order; only the newest logs in', async () => {
+    await expect(ws.newPassword(DEMO.email, 'sendPasswordEmail')).resolves.toBe(0);
+    const first = await standIn.codeSentTo(DEMO.email);
+    await expect(ws.newPassword(DEMO.email, 'sendPasswordEmail')).resolves.toBe(0);
+    const second = await standIn.codeSentTo(DEMO.email);
+    expect(second).not.toBe(first);
+    expect((await standIn.outbox()).map((m) => m.channel)).toEqual(['email', 'email']);
+    await expect(ws.login(DEMO.email, first)).resolves.toBe(false);
+    await expect(ws.login(DEMO.email, second)).resolves.toBe(true);
+  });
+
+  it('ends the other sessions of a customer who changes the password', async () => {
+    await loginDemo();
+    const other = AppData().customerToken;
+    await loginDemo();
+    await expect(ws.updateCustomer({ pwd: 'nytt-passord' })).resolves.toBe('');
+    await expect(ws.setRatingDone()).resolves.toBeUndefined();
+    AppData().customerToken = other;
+    await expect(ws.setRatingDone()).rejects.toThrow('Not logged in');
   });
 
   it('registers the push token and the rating', async () => {
@@ -101,15 +122,18 @@ describe('registration', () => {
     const first = await requestCode('ny@tellibo.test');
     const resent = (await apps('AppService.resendCustConf', [first.result], { returnAll: true })) as { result: string };
     expect(resent.result).not.toBe(first.result);
-    await expect(ws.checkConfId(resent.result, '0000')).resolves.toBe('Feil kode');
-    await expect(ws.checkConfId(resent.result, '1234')).resolves.toBe('');
+    const code = await standIn.codeSentTo('ny@tellibo.test');
+    expect(code).toMatch(/^\d{4}$/);
+    await expect(ws.checkConfId(resent.result, code === '0000' ? '0001' : '0000')).resolves.toBe('Feil kode');
+    await expect(ws.checkConfId(first.result!, code)).resolves.toBe('Koden er utløpt. Be om en ny kode.');
+    await expect(ws.checkConfId(resent.result, code)).resolves.toBe('');
 
     const app = AppData();
     app.clearCustomerData();
     app.customer.name = 'Ny Kunde';
     app.customer.email = 'ny@tellibo.test';
     app.updateChild(new TbChild(20230210, { name: 'Ola' }));
-    const conf = { cfidEmail: resent.result, cfidPhone: '', codeEmail: '1234', codePhone: '' };
+    const conf = { cfidEmail: resent.result, cfidPhone: '', codeEmail: code, codePhone: '' };
     await expect(ws.register('hemmelig', conf)).resolves.toBe('');
     expect(app.cuno).toBeGreaterThan(1002);
     expect(app.customer.name).toBe('Ny Kunde');
@@ -125,7 +149,8 @@ describe('registration', () => {
       const app = AppData();
       app.clearCustomerData();
       app.customer.email = address;
-      await expect(ws.register('hemmelig', { cfidEmail: result!, cfidPhone: '', codeEmail: '1234', codePhone: '' })).resolves.toBe('');
+      const codeEmail = await standIn.codeSentTo(address);
+      await expect(ws.register('hemmelig', { cfidEmail: result!, cfidPhone: '', codeEmail, codePhone: '' })).resolves.toBe('');
       return app.cuno;
     };
     const first = await registerNew('forste@tellibo.test');

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../server';
+import { createStore, type Store } from '../store';
+import { registry } from './index';
+import type { StoredCustomer } from './customer';
+
+const APP_TOKEN = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let app: FastifyInstance;
+let store: Store;
+
+beforeAll(async () => {
+  store = createStore({ hooks: registry.seedHooks });
+  app = await buildServer({ appToken: APP_TOKEN, store });
+});
+
+async function apps(method: string, params: unknown, token?: string): Promise<{ result?: unknown; error?: string }> {
+  const payload = { params, app_token: APP_TOKEN, udid: 'd', ...(token ? { customer_token: token } : {}) };
+  return (await app.inject({ method: 'POST', url: `/api/${method}/TBN`, payload })).json();
+}
+
+describe('pictures', () => {
+  it('refuses an upload past the limit of pictures per customer', async () => {
+    const demo = store.data.customers.find((c) => c.cuno === 1001) as StoredCustomer;
+    const kept = demo.images;
+    demo.images = Array.from({ length: 300 }, (_, i) => ({ number: 9000 + i, name: `ProfileImg_20240101_${String(i).padStart(4, '0')}`, url: '' }));
+    try {
+      const token = store.createSession(1001);
+      const id = (await app.inject({ method: 'POST', url: '/tmpupload', payload: PNG, headers: { 'content-type': 'text/plain' } })).body;
+      const reply = await apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
+      expect(reply).toEqual({ error: expect.stringContaining('for mange bilder') });
+      expect(demo.images).toHaveLength(300);
+    } finally {
+      demo.images = kept;
+    }
+  });
+});
+afterAll(() => app.close());
+
+describe('uploads not yet filed', () => {
+  it('keeps the newest within the byte limit, dropping the oldest', async () => {
+    // A PNG of about 10 MB: its header, then padding.
+    const big = Buffer.concat([Buffer.from(PNG, 'base64'), Buffer.alloc(10 * 1024 * 1024)]).toString('base64');
+    const upload = async (body: string) =>
+      (await app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } })).body;
+    const ids = [];
+    for (let i = 0; i < 7; i++) ids.push(await upload(big));
+    const token = store.createSession(1001);
+    const file = async (id: string) => apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
+    expect(await file(ids[0])).toEqual({ error: 'Unknown upload' });
+    expect(await file(ids[6])).toHaveProperty('result');
+  });
+});
+
+describe('site search', () => {
+  // The text travels in the path, percent-encoded as the app sends it.
+  it.each([
+    ['a word', 'Gravid', 1],
+    ['101 characters', `gravid ${'x'.repeat(94)}`, 0],
+    ['a long Norwegian text', 'søvn og mat for små barn '.repeat(12), 0],
+    ['a text with a slash', 'uke 1/2', 0],
+    ['nothing', '', 0],
+  ])('answers a search for %s with the list of articles', async (_case, text, least) => {
+    const res = await app.inject({ method: 'GET', url: `/tb-apps/WPPostSearch/${encodeURIComponent(text)}` });
+    expect(res.statusCode).toBe(200);
+    const hits = res.json<{ title: string }[]>();
+    expect(Array.isArray(hits)).toBe(true);
+    expect(hits.length).toBeGreaterThanOrEqual(least);
+  });
+});
