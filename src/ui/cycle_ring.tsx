@@ -4,7 +4,7 @@
 // it without taking room.
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { TbPeriode } from '../model/tbclasses/trying';
-import { cycleRingSteps, ringCanvasSide, ringOverflow, type RingMode, type RingStep } from './cycle_ring';
+import { cycleRingSteps, ringCanvasSide, ringOverflow, type RingMode, type RingStep } from './cycle_ring_steps';
 
 export interface CircleOvulationProgressProps {
   periode: TbPeriode;

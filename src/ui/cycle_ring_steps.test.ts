@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cycleRingSteps, heartAt, ringCanvasSide, type RingStep } from './cycle_ring';
+import { cycleRingSteps, heartAt, ringCanvasSide, type RingStep } from './cycle_ring_steps';
 import { TbPeriode } from '../model/tbclasses/trying';
 import { TbColors } from '../model/tb_colors';
 import { isoIntToDate } from '../utils';
