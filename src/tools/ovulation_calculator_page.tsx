@@ -19,7 +19,8 @@ export function OvulationWidget({ onLeave }: { onLeave?: () => void }): ReactEle
   const pregnant = AppData().getPregnantChild() !== null;
   return (
     <IonPage data-page="ovulation-calculator">
-      {getAppBar(tr('tools_ovulation'))}
+      {/* The title's two lines, as the tools tile has them. */}
+      {getAppBar(<span style={{ whiteSpace: 'pre-line', display: 'inline-block', lineHeight: 1.15, verticalAlign: 'middle' }}>{tr('tools_ovulation')}</span>)}
       <IonContent style={{ '--background': TbColors.materialTheme.scaffoldBackgroundColor } as CSSProperties}>
         <div className="tb-ovulation-calculator">
           <TryingUpdateFields id={ctr.id} />

@@ -66,7 +66,8 @@ export function CalendarLinePainter({ controller, day, width }: { controller: Ov
           // A zero-length line with round ends is a disc.
           <circle key={i} cx={s.x1} cy={MARK_Y} r={s.width / 2} fill={s.color} />
         ) : (
-          <line key={i} x1={s.x1} y1={MARK_Y} x2={s.x2} y2={MARK_Y} stroke={s.color} strokeWidth={s.width} strokeLinecap={s.cap} />
+          // Butt ends meet the next cell's band: crisp edges leave no seam between them.
+          <line key={i} x1={s.x1} y1={MARK_Y} x2={s.x2} y2={MARK_Y} stroke={s.color} strokeWidth={s.width} strokeLinecap={s.cap} shapeRendering={s.cap === 'butt' ? 'crispEdges' : undefined} />
         ),
       )}
     </svg>

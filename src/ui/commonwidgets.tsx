@@ -92,7 +92,7 @@ export interface AppBarOptions {
 }
 
 /** The bar of the pages inside the tab shell. */
-export function getAppBar(title: string, { back = true }: AppBarOptions = {}): ReactElement {
+export function getAppBar(title: ReactNode, { back = true }: AppBarOptions = {}): ReactElement {
   const fg = accent();
   return (
     <IonHeader className="ion-no-border tb-app-bar">
