@@ -2,9 +2,22 @@
 // as a customer who is trying to conceive uses them.
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { DEMO, expectShell, openLogin, tab } from './helpers';
 
 const OTHER = { email: 'other@tellibo.test', password: 'other1234' };
+
+/**
+ * Logs in once the login sheet has finished sliding up: the sheet focuses its
+ * user-name field again when it is up, which could take typing meant for the password.
+ */
+async function logIn(page: Page, user: string = DEMO.email, password: string = DEMO.password): Promise<void> {
+  await openLogin(page);
+  await page.waitForFunction(() => (document.querySelector('ion-modal')?.getAnimations({ subtree: true }) ?? []).length === 0);
+  await page.waitForTimeout(100);
+  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
+  await page.getByLabel('Passord', { exact: true }).fill(password);
+  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+}
 const feed = (page: Page) => page.locator('[data-page="home"]');
 /** A screenshot once the page and sheet transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
