@@ -97,7 +97,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(phase).toBeVisible();
       await expect(phase.locator('img[data-phase-image="assets/phase2.png"]')).toBeVisible();
       await expect(phase.locator('.tb-phase-header')).toHaveText('Din syklus');
-      await expect(phase.locator('.tb-phase-text')).toContainText('Følg syklusen din dag for dag');
+      await expect(phase.locator('.tb-phase-text')).toHaveText('Følg syklusen din dag for dag, og se når du er mest fruktbar.');
+      // The text's link is plain text: a tap opens nothing.
+      await expect(phase.locator('.tb-phase-text a')).toHaveCount(0);
+      const pages = page.context().pages().length;
+      await phase.getByText('mest fruktbar').click();
+      await page.waitForTimeout(300);
+      expect(page.context().pages()).toHaveLength(pages);
+      await expect(phase).toBeVisible();
       await shot(page, `phase-page-${colorScheme}`);
       expect(errors).toEqual([]);
     });
