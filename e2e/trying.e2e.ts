@@ -11,14 +11,19 @@ const OTHER = { email: 'other@tellibo.test', password: 'other1234' };
  * user-name field again when it is up, which could take typing meant for the password.
  */
 async function logIn(page: Page, user: string = DEMO.email, password: string = DEMO.password): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('ionModalDidPresent', () => document.documentElement.setAttribute('data-sheet-up', '1'));
+  });
   await openLogin(page);
-  await page.waitForFunction(() => (document.querySelector('ion-modal')?.getAnimations({ subtree: true }) ?? []).length === 0);
-  await page.waitForTimeout(100);
+  await expect(page.locator('html[data-sheet-up]')).toHaveCount(1);
   await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
   await page.getByLabel('Passord', { exact: true }).fill(password);
+  await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue(user);
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
+
 const feed = (page: Page) => page.locator('[data-page="home"]');
+
 /** A screenshot once the page and sheet transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
