@@ -24,6 +24,9 @@ async function logIn(page: Page, user: string = DEMO.email, password: string = D
 
 const feed = (page: Page) => page.locator('[data-page="home"]');
 
+/** The tools page's calculator tile, its label on two lines ("Eggløsnings-" and "kalkulator"). */
+const calculatorTile = (page: Page) => page.locator('ion-content').getByText(/^Eggløsnings-\s*kalkulator$/);
+
 /** A screenshot once the page and sheet transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
@@ -170,7 +173,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await logIn(page, OTHER.email, OTHER.password);
       await expectShell(page);
       await tab(page, 'tools').click();
-      await page.getByText('Eggløsnings- kalkulator').click();
+      await calculatorTile(page).click();
       const calc = page.locator('[data-page="ovulation-calculator"]');
       await expect(calc).toBeVisible();
       await expect(calc.locator('[data-field="cycleLength"] .tb-trying-value')).toHaveText('28 dager');
@@ -194,7 +197,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Leaving and coming back keeps the values and the list.
       await calc.locator('.tb-app-bar-back').click();
       await expect(calc).toBeHidden();
-      await page.getByText('Eggløsnings- kalkulator').click();
+      await calculatorTile(page).click();
       await expect(calc.locator('[data-field="cycleLength"] .tb-trying-value')).toHaveText('30 dager');
       await expect(calc.locator('.tb-cycle-dates')).toHaveCount(13);
 
@@ -213,7 +216,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await logIn(page);
       await expectShell(page);
       await tab(page, 'tools').click();
-      await page.getByText('Eggløsnings- kalkulator').click();
+      await calculatorTile(page).click();
       const calc = page.locator('[data-page="ovulation-calculator"]');
       await expect(calc.locator('.tb-month')).toHaveCount(12);
       await expect(calc.getByRole('button', { name: 'Lagre som prøver-status' })).toHaveCount(0);
