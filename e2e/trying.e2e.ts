@@ -137,6 +137,32 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(await title()).toBe(before);
     });
 
+    test('a cycle that began in the month before opens the calendar on its second month, once', async ({ page, standin }) => {
+      void standin;
+      // The demo cycle began 10 days before the stand-in's today; pick a day for the phone on
+      // which the current cycle began in the month before (its start at least the 5th, so the
+      // 1st of the next month is still in it).
+      const DAY = 86_400_000;
+      let start = new Date(Date.now() - 10 * DAY);
+      while (start.getDate() < 5) start = new Date(start.getTime() + 28 * DAY);
+      const phoneDay = new Date(start.getFullYear(), start.getMonth() + 1, 1, 12);
+      await page.clock.setFixedTime(phoneDay);
+      await logIn(page);
+      await expectShell(page);
+      const calendar = feed(page).locator('[data-pages="calendar"]');
+      await calendar.scrollIntoViewIfNeeded();
+      const active = calendar.locator('.swiper-slide-active');
+      await expect(active).toHaveAttribute('data-page-index', '1');
+      const months = ['Januar', 'Februar', 'Mars', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Desember'];
+      await expect(active.locator('.tb-month-title')).toHaveText(`${months[phoneDay.getMonth()]}  ${phoneDay.getFullYear()}`);
+      // Back to the first month; a rebuild of the feed (a swipe of the head pages) leaves it there.
+      await swipe(page, calendar, 'right');
+      await expect(active).toHaveAttribute('data-page-index', '0');
+      await swipe(page, feed(page).locator('[data-pages="cycle-head"]'), 'left');
+      await expect(feed(page).locator('[data-pages="cycle-head"] .swiper-slide-active')).toHaveAttribute('data-page-index', '1');
+      await expect(active).toHaveAttribute('data-page-index', '0');
+    });
+
     test('a new trying record from the editor, with a 30-day cycle, shows in the feed', async ({ page, standin }) => {
       const errors = failOnPageErrors(page);
       await logIn(page, OTHER.email, OTHER.password);
