@@ -10,6 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import { HomeLayoutProvider, Space, useHomeLayout, useScreenLayout, type RowProps } from './home_layout';
 import { ImagesRow } from './home_image_cards';
 import { PodcastWeekRow, PodcastsRow } from './home_podcast_cards';
+import { OvulationCalendarRow, OvulationHeaderRow, OvulationListRow, PhaseTextRow } from './home_trying_cards';
 import { errorText } from '../model/ws/core';
 
 export interface RowEntry {
@@ -48,13 +49,13 @@ export const CHILD_TABLE: readonly RowEntry[] = [
 
 export const TRYING_TABLE: readonly RowEntry[] = [
   row('_buildChildrenList', false, ChildrenBar),
-  row('_buildOvulationHeader', false),
+  row('_buildOvulationHeader', false, OvulationHeaderRow),
   row('_buildHeadSrollIndicator', false),
   row('_buildAgeText', true),
   row('_buildDayText', true),
-  row('_buildOvulationCalendar', false),
-  row('_buildOvulationList', false),
-  row('_buildPhaseText', true),
+  row('_buildOvulationCalendar', false, OvulationCalendarRow),
+  row('_buildOvulationList', false, OvulationListRow),
+  row('_buildPhaseText', true, PhaseTextRow),
   row('_buildAd1', true),
   row('_buildForum', true),
   // Ad slot 2 never shows in the trying view.

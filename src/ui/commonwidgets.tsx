@@ -6,7 +6,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -30,6 +29,7 @@ import { openSheet, showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
+import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
 
 const WHITE = '#FFFFFF';
@@ -92,7 +92,7 @@ export interface AppBarOptions {
 }
 
 /** The bar of the pages inside the tab shell. */
-export function getAppBar(title: string, { back = true }: AppBarOptions = {}): ReactElement {
+export function getAppBar(title: ReactNode, { back = true }: AppBarOptions = {}): ReactElement {
   const fg = accent();
   return (
     <IonHeader className="ion-no-border tb-app-bar">
@@ -280,6 +280,9 @@ export function fromPickerValue(value: string | string[] | null | undefined): Da
   return day;
 }
 
+// The calendar element is large: it comes with the first picker opened.
+const PickerCalendar = lazyComponent(() => import('./date_picker_calendar').then((m) => m.PickerCalendar), { page: false });
+
 interface DatePickerDialogProps {
   initial: Date;
   firstDate: Date;
@@ -291,16 +294,12 @@ export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePi
   const picked = useRef(initial);
   return (
     <div className="tb-date-dialog">
-      <IonDatetime
-        className="tb-date-picker"
-        presentation="date"
-        locale="nb-NO"
-        firstDayOfWeek={1}
+      <PickerCalendar
         value={toPickerValue(initial)}
         min={toPickerValue(firstDate)}
         max={toPickerValue(lastDate)}
-        onIonChange={(e) => {
-          const day = fromPickerValue(e.detail.value);
+        onChange={(value) => {
+          const day = fromPickerValue(value);
           if (day) picked.current = day;
         }}
       />

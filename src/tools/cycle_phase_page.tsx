@@ -1,0 +1,104 @@
+// The cycle-phase page, opened from the home feed's phase card: the picture of
+// today's phase inside the cycle ring, the phase heading and the phase text the
+// service sends with the trying sections. The text is sanitised before it is
+// rendered; its links show as text and open nothing.
+import { IonContent, IonPage } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import parse, { Element, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import type { CSSProperties, ReactElement } from 'react';
+import { Controller, push, putPermanent, useController } from '../kit';
+import type { TbPeriode } from '../model/tbclasses/trying';
+import { TbColors, iosColors } from '../model/tb_colors';
+import { getAppBar } from '../ui/commonwidgets';
+import { CircleOvulationProgress } from '../ui/cycle_ring';
+
+export class OvulationPhasePageController extends Controller {
+  readonly webViewKey = `phase-webview-${Date.now()}`;
+  periode: TbPeriode | null = null;
+  diameter = 0;
+  strokeWidth = 0;
+  header = '';
+  text = '';
+  image = '';
+
+  setPhase(phase: number, periode: TbPeriode, diameter: number, strokeWidth: number, header: string, text: string): void {
+    this.periode = periode;
+    this.diameter = diameter;
+    this.strokeWidth = strokeWidth;
+    this.header = header;
+    this.text = text;
+    this.image = `assets/phase${phase}.png`;
+    this.update();
+  }
+}
+
+export interface OvulationPhasePageProps {
+  phase: number;
+  periode: TbPeriode;
+  diameter: number;
+  strokeWidth: number;
+  header: string;
+  text: string;
+}
+
+/** The page's controller, registered on the first opening for the rest of the login. */
+function phaseController(): OvulationPhasePageController {
+  return putPermanent(new OvulationPhasePageController());
+}
+
+// Links keep their text and lose their address.
+const inertLinks: HTMLReactParserOptions = {
+  replace: (node) => {
+    if (node instanceof Element && node.name === 'a') return <span>{domToReact(node.children as DOMNode[], inertLinks)}</span>;
+    return undefined;
+  },
+};
+
+export function phaseHtml(text: string): ReturnType<typeof parse> {
+  return parse(DOMPurify.sanitize(text), inertLinks);
+}
+
+export function OvulationPhasePage(): ReactElement {
+  const ctr = useController(phaseController());
+  const radius = Math.max(0, (ctr.diameter - 2 * ctr.strokeWidth) / 2);
+  const ground = TbColors.dark ? iosColors.darkBackgroundGray : '#F7F7F7';
+  const picture: CSSProperties = {
+    width: 2 * radius,
+    height: 2 * radius,
+    borderRadius: '50%',
+    background: TbColors.dark ? iosColors.darkBackgroundGray : '#FFFFFF',
+    objectFit: 'cover',
+    gridArea: '1 / 1',
+  };
+  return (
+    <IonPage data-page="cycle-phase">
+      {getAppBar('')}
+      <IonContent style={{ '--background': ground } as CSSProperties}>
+        <div className="tb-phase-page" style={{ margin: 20, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'grid', placeItems: 'center' }}>
+            {ctr.image !== '' && <img src={`/${ctr.image}`} alt="" data-phase-image={ctr.image} style={picture} />}
+            {ctr.periode && (
+              <div style={{ gridArea: '1 / 1' }}>
+                <CircleOvulationProgress periode={ctr.periode} size={ctr.diameter} strokeWidth={ctr.strokeWidth} mode="" />
+              </div>
+            )}
+          </div>
+          <div style={{ height: 30 }} />
+          <div className="tb-phase-header" style={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: TbColors.text }}>
+            {ctr.header}
+          </div>
+          <div style={{ height: 10 }} />
+          <div className="tb-phase-text" style={{ color: TbColors.text }}>
+            {phaseHtml(ctr.text)}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Hands the page its phase, ring and texts, then pushes it. */
+export async function openCyclePhasePage(props: OvulationPhasePageProps): Promise<void> {
+  phaseController().setPhase(props.phase, props.periode, props.diameter, props.strokeWidth, props.header, props.text);
+  await push(OvulationPhasePage, {});
+}

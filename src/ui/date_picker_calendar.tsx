@@ -1,0 +1,38 @@
+// The calendar of the date picker, fetched with the first picker that opens: the
+// toolkit's date-time element is large, and the start-up chunk should not carry
+// it for the pages that never ask for a date.
+import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useEffect, useRef, type ReactElement } from 'react';
+
+defineCustomElement();
+
+export interface PickerCalendarProps {
+  /** "YYYY-MM-DD" values. */
+  value: string;
+  min: string;
+  max: string;
+  onChange: (value: string | string[] | null | undefined) => void;
+}
+
+export function PickerCalendar({ value, min, max, onChange }: PickerCalendarProps): ReactElement {
+  const ref = useRef<HTMLElement | null>(null);
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const listener = (e: Event) => changed.current((e as CustomEvent<{ value?: string | string[] | null }>).detail?.value);
+    el.addEventListener('ionChange', listener);
+    return () => el.removeEventListener('ionChange', listener);
+  }, []);
+  return createElement('ion-datetime', {
+    ref,
+    className: 'tb-date-picker',
+    presentation: 'date',
+    locale: 'nb-NO',
+    firstDayOfWeek: 1,
+    value,
+    min,
+    max,
+  });
+}
