@@ -58,3 +58,24 @@ test.describe('home feed', () => {
     await expect.poll(loads).toBe(before + 2);
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a feed card keeps its content inset inside its frame (${colorScheme})`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme });
+    await logIn(page);
+    await expectShell(page);
+    await recordButton(page, 3).click();
+    const content = feed(page).locator('[data-card="images"]');
+    await content.scrollIntoViewIfNeeded();
+    await expect(content.locator('.tb-images-card-title')).toHaveText('Mine bilder');
+    const row = feed(page).locator('[data-row="_buildImages"]');
+    const frame = row.locator('.tb-card');
+    const [c, f, r] = await Promise.all([content.boundingBox(), frame.boundingBox(), row.boundingBox()]);
+    // 8 points times the feed's scale (390 / 192) on the card's top and left, none above the card.
+    const inset = 8 * (390 / 192);
+    expect(c!.y - f!.y).toBeCloseTo(inset, 0);
+    expect(c!.x - f!.x).toBeCloseTo(inset, 0);
+    expect(f!.y - r!.y).toBeCloseTo(0, 0);
+    await row.screenshot({ path: testInfo.outputPath(`feed-card-${colorScheme}.png`) });
+  });
+}
