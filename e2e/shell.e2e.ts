@@ -1,4 +1,5 @@
 import { test, expect, failOnPageErrors } from './fixtures';
+import { hammer } from 'ionicons/icons';
 import { expectShell, logIn, tab } from './helpers';
 
 test.describe('tab shell and menu drawer', () => {
@@ -42,6 +43,23 @@ test.describe('tab shell and menu drawer', () => {
     await drawer.getByText('Lukk').click();
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the about box shows the app's name over its version, and the tools tab a hammer (${colorScheme})`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme });
+      await logIn(page);
+      await expectShell(page);
+      expect(await tab(page, 'tools').locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(hammer);
+      await tab(page, 'menu').click();
+      await page.locator('ion-menu').getByText('Om appen').click();
+      const about = page.locator('ion-alert');
+      await expect(about.locator('.alert-title')).toHaveText('Tellibo');
+      await expect(about.locator('.alert-message')).toHaveText('9.1.0');
+      await page.screenshot({ path: testInfo.outputPath(`about-${colorScheme}.png`) });
+      await about.getByRole('button', { name: 'OK' }).click();
+      await expect(about).toHaveCount(0);
+    });
+  }
 
   test('the how-to-use page opens in the web view with the login id, and a tapped link leaves for the URL opener', async ({ page }) => {
     // The URL opener of a browser opens a new window: record those instead.

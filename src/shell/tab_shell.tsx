@@ -16,7 +16,7 @@ import {
   IonTabButton,
   IonTabs,
 } from '@ionic/react';
-import { chatbubbles, closeOutline, construct, gift, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
+import { chatbubbles, closeOutline, gift, hammer, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
 import { navigators, put, tr, useController, type NavElementLike } from '../kit';
 import { showAlert } from '../kit/ui';
@@ -33,7 +33,7 @@ const SHELL = 'shell';
 
 const TAB_ICONS: Record<TabName, string> = {
   home,
-  tools: construct,
+  tools: hammer,
   forum: chatbubbles,
   offers: gift,
   profile: person,
@@ -82,7 +82,8 @@ export function CupertinoHomePageNew(): ReactElement {
   };
   const about = async () => {
     await menuRef.current?.close();
-    await showAlert({ header: AppData().appname, message: `${tr('about')}: ${AppData().appVersion}`, buttons: [{ text: 'OK', role: 'cancel' }] });
+    // The app's name over its version, as a platform's about box shows them.
+    await showAlert({ header: AppData().appname, message: AppData().appVersion, buttons: [{ text: 'OK', role: 'cancel' }] });
   };
   const logoff = async () => {
     await menuRef.current?.close();
