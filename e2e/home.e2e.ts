@@ -45,11 +45,20 @@ test.describe('home feed', () => {
 
     const box = (await feed(page).locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
+    // A person's pull: past the threshold, then still held and moving for a moment.
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
-    for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+    for (let y = 20; y <= 400; y += 20) {
+      await page.mouse.move(x, box.y + y);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(700);
+    await page.mouse.move(x, box.y + 410);
     await page.mouse.up();
     await expect.poll(loads).toBe(before + 1);
+    // One pull, one reload: the refresher re-arms while the finger is still down, which must not reload again.
+    await page.waitForTimeout(300);
+    expect(await loads()).toBe(before + 1);
     // The indicator closes at once and the rows stay.
     await expect(feed(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(recordButton(page, 999)).toBeVisible();
