@@ -211,7 +211,7 @@ function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
   // the temporary password is the one of its settings.
   const address = by === 'email' ? customer?.email : customer?.phone;
   if (!customer || !address) return by === 'email' ? 1 : 2;
-  customer.temporaryPasswordHash = hashPassword(ctx.store.data.accountSettings.temporaryPassword);
+  customer.temporaryPasswordHash = hashPassword(ctx.store.data.accountSettings.temporaryPassword, ctx.store.passwordCost);
   return 0;
 }
 
@@ -288,7 +288,7 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
     cuno: nextNumber([...store.data.customers.map((c) => c.cuno), ...(store.data.retiredCunos ?? [])], 1001),
     email,
     phone: textOf(data, 'phone'),
-    passwordHash: hashPassword(password),
+    passwordHash: hashPassword(password, store.passwordCost),
     name: textOf(data, 'name'),
     addr: textOf(data, 'addr'),
     zip: textOf(data, 'zip'),
@@ -377,7 +377,7 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
   if (pwd !== undefined) {
-    customer.passwordHash = hashPassword(pwd);
+    customer.passwordHash = hashPassword(pwd, ctx.store.passwordCost);
     delete customer.temporaryPasswordHash;
   }
   return null;
