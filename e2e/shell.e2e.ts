@@ -88,6 +88,8 @@ test.describe('tab shell and menu drawer', () => {
       .poll(() => iframe.evaluate((f: HTMLIFrameElement) => Boolean((f.contentWindow as { __tbClickListener?: boolean } | null)?.__tbClickListener)))
       .toBe(true);
     // A tapped link is not followed in the frame: it goes to the URL opener (a new window here).
+    // The page has finished sliding in: a tap computed on a moving frame would miss the link.
+    await expect.poll(async () => (await webview.boundingBox())?.x).toBe(0);
     await frame.locator('#own-link').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await expect.poll(opened).toHaveLength(1);
