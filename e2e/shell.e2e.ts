@@ -100,6 +100,23 @@ test.describe('tab shell and menu drawer', () => {
     await expect(frame.locator('#own-link')).toBeVisible();
   });
 
+  test('a drawer row tapped while the drawer still slides in closes the drawer all the same', async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+    const row = drawer.getByText('Logg ut');
+    await expect(row).toBeInViewport();
+    // Held half-way in, so the tap meets the row where it is drawn.
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
+    await row.click({ force: true });
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Avbryt' }).click();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+    await tab(page, 'menu').click();
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeInViewport();
+  });
+
   test('log-off through the drawer asks first and then shows the start page', async ({ page, standin }) => {
     await logIn(page);
     await expectShell(page);

@@ -60,6 +60,27 @@ function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactE
   return <IonNav ref={ref} root={root} />;
 }
 
+/**
+ * Closes the drawer. The menu ignores a close while it is still sliding in, which
+ * left it open under the next sheet: a drawer that is opening is closed once open.
+ */
+async function closeDrawerOf(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  if (!menu.classList.contains('show-menu') || (await menu.isOpen())) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    menu.addEventListener(
+      'ionDidOpen',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  await menu.close();
+}
+
 export function CupertinoHomePageNew(): ReactElement {
   const home = put(new HomeController());
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
@@ -73,20 +94,20 @@ export function CupertinoHomePageNew(): ReactElement {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
 
-  const closeDrawer = () => void menuRef.current?.close();
+  const closeDrawer = () => void closeDrawerOf(menuRef.current);
   const howToUse = async () => {
-    await menuRef.current?.close();
+    await closeDrawerOf(menuRef.current);
     // The page goes over the whole shell, tab bar included.
     navigators.activate(SHELL);
     await gotoWebView(tr('start_howToUseUrl'), webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
   };
   const about = async () => {
-    await menuRef.current?.close();
+    await closeDrawerOf(menuRef.current);
     // The app's name over its version, as a platform's about box shows them.
     await showAlert({ header: AppData().appname, message: AppData().appVersion, buttons: [{ text: 'OK', role: 'cancel' }] });
   };
   const logoff = async () => {
-    await menuRef.current?.close();
+    await closeDrawerOf(menuRef.current);
     await home.logoff();
   };
 
