@@ -45,11 +45,20 @@ test.describe('home feed', () => {
 
     const box = (await feed(page).locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
+    // A person's pull: past the threshold, then still held and moving for a moment.
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
-    for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+    for (let y = 20; y <= 400; y += 20) {
+      await page.mouse.move(x, box.y + y);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(700);
+    await page.mouse.move(x, box.y + 410);
     await page.mouse.up();
     await expect.poll(loads).toBe(before + 1);
+    // One pull, one reload: the refresher re-arms while the finger is still down, which must not reload again.
+    await page.waitForTimeout(300);
+    expect(await loads()).toBe(before + 1);
     // The indicator closes at once and the rows stay.
     await expect(feed(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(recordButton(page, 999)).toBeVisible();
@@ -58,3 +67,24 @@ test.describe('home feed', () => {
     await expect.poll(loads).toBe(before + 2);
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a feed card keeps its content inset inside its frame (${colorScheme})`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme });
+    await logIn(page);
+    await expectShell(page);
+    await recordButton(page, 3).click();
+    const content = feed(page).locator('[data-card="images"]');
+    await content.scrollIntoViewIfNeeded();
+    await expect(content.locator('.tb-images-card-title')).toHaveText('Mine bilder');
+    const row = feed(page).locator('[data-row="_buildImages"]');
+    const frame = row.locator('.tb-card');
+    const [c, f, r] = await Promise.all([content.boundingBox(), frame.boundingBox(), row.boundingBox()]);
+    // 8 points times the feed's scale (390 / 192) on the card's top and left, none above the card.
+    const inset = 8 * (390 / 192);
+    expect(c!.y - f!.y).toBeCloseTo(inset, 0);
+    expect(c!.x - f!.x).toBeCloseTo(inset, 0);
+    expect(f!.y - r!.y).toBeCloseTo(0, 0);
+    await row.screenshot({ path: testInfo.outputPath(`feed-card-${colorScheme}.png`) });
+  });
+}

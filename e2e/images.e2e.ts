@@ -88,6 +88,71 @@ test.describe('my images', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the crop page moves and resizes a square frame over a picture that keeps its size', async ({ page, standin }, testInfo) => {
+    const errors = failOnPageErrors(page);
+    const card = await imagesCard(page);
+    const slot = card.locator('[data-title="27 uker"]');
+    const chooser = page.waitForEvent('filechooser');
+    await slot.click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Fra bibliotek' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photo(page) });
+
+    const crop = page.locator('[data-page="crop"]');
+    const picture = crop.locator('.tb-crop-view img');
+    await expectLoaded(picture);
+    const frame = crop.locator('.ReactCrop__crop-selection');
+    await expect(frame).toBeVisible();
+    // Wait for the page to finish sliding in.
+    await expect.poll(async () => (await crop.boundingBox())?.x).toBe(0);
+    const pic = (await picture.boundingBox())!;
+    let box = (await frame.boundingBox())!;
+    // A square of 0.8 of the picture's height (160 × 120), centred.
+    expect(box.width).toBeCloseTo(box.height, 0);
+    expect(box.height).toBeCloseTo(0.8 * pic.height, 0);
+    expect(box.x - pic.x).toBeCloseTo(pic.x + pic.width - (box.x + box.width), 0);
+    await page.screenshot({ path: testInfo.outputPath('crop-start.png') });
+
+    // A wheel over the picture zooms nothing.
+    await page.mouse.move(pic.x + pic.width / 2, pic.y + pic.height / 2);
+    await page.mouse.wheel(0, -300);
+    expect(await picture.boundingBox()).toEqual(pic);
+
+    // Shrink from the bottom-right corner, at a person's pace.
+    const corner = crop.locator('.ReactCrop__drag-handle.ord-se');
+    const c = (await corner.boundingBox())!;
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(c.x + c.width / 2 - i * 8, c.y + c.height / 2 - i * 8);
+    await page.mouse.up();
+    const shrunk = (await frame.boundingBox())!;
+    expect(shrunk.width).toBeLessThan(box.width - 40);
+    expect(shrunk.width).toBeCloseTo(shrunk.height, 0);
+    expect(shrunk.x).toBeCloseTo(box.x, 0);
+
+    // Move it to the left edge.
+    box = shrunk;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 20, box.y + box.height / 2);
+    await page.mouse.up();
+    const moved = (await frame.boundingBox())!;
+    expect(moved.x).toBeCloseTo(pic.x, 0);
+    expect(moved.width).toBeCloseTo(box.width, 0);
+    expect(await picture.boundingBox()).toEqual(pic);
+    await page.screenshot({ path: testInfo.outputPath('crop-moved.png') });
+
+    await crop.getByRole('button', { name: 'Velg og lagre' }).click();
+    await expect(crop).toHaveCount(0);
+    await expect.poll(() => uploadedNames(standin)).toEqual(['BellyImg_3_27']);
+    // The uploaded square is the frame's share of the 160 × 120 photo.
+    const uploaded = slot.locator('img');
+    await expectLoaded(uploaded);
+    const side = await uploaded.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+    expect(side[0]).toBe(side[1]);
+    expect(side[0]).toBeCloseTo((moved.width / pic.width) * 160, -1);
+    expect(errors).toEqual([]);
+  });
+
   test('the viewer zooms with the wheel, and its long press deletes the photo and closes it', async ({ page, standin }) => {
     const errors = failOnPageErrors(page);
     const card = await imagesCard(page);

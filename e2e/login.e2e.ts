@@ -17,6 +17,30 @@ test.describe('login', () => {
     });
   }
 
+  test('typing into the password field while the sheet still rises stays in the password field', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('ionModalDidPresent', () => ((window as unknown as { __presented: boolean }).__presented = true), true);
+    });
+    const presented = () => page.evaluate(() => Boolean((window as unknown as { __presented?: boolean }).__presented));
+    await page.goto('/');
+    await page.getByText(/Allerede registrert\?/).click();
+    const password = page.getByLabel('Passord', { exact: true });
+    // Held half-way up, so the tap meets the field where it is drawn.
+    await expect(password).toBeInViewport();
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
+    await password.click();
+    await page.keyboard.type('hemme', { delay: 40 });
+    expect(await presented()).toBe(false);
+    // The sheet comes up; what is typed meanwhile and after still goes to the same field.
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await page.keyboard.type('lig1', { delay: 60 });
+    await expect.poll(presented).toBe(true);
+    await page.keyboard.type('23', { delay: 60 });
+    await expect(password).toBeFocused();
+    await expect(password).toHaveValue('hemmelig123');
+    await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('');
+  });
+
   test('a wrong password shows the message and keeps the sheet', async ({ page }) => {
     await logIn(page, 'demo@tellibo.test', 'wrong');
     await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');

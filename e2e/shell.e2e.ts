@@ -1,4 +1,5 @@
 import { test, expect, failOnPageErrors } from './fixtures';
+import { hammer } from 'ionicons/icons';
 import { expectShell, logIn, tab } from './helpers';
 
 test.describe('tab shell and menu drawer', () => {
@@ -43,6 +44,23 @@ test.describe('tab shell and menu drawer', () => {
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
   });
 
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the about box shows the app's name over its version, and the tools tab a hammer (${colorScheme})`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme });
+      await logIn(page);
+      await expectShell(page);
+      expect(await tab(page, 'tools').locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(hammer);
+      await tab(page, 'menu').click();
+      await page.locator('ion-menu').getByText('Om appen').click();
+      const about = page.locator('ion-alert');
+      await expect(about.locator('.alert-title')).toHaveText('Tellibo');
+      await expect(about.locator('.alert-message')).toHaveText('9.1.0');
+      await page.screenshot({ path: testInfo.outputPath(`about-${colorScheme}.png`) });
+      await about.getByRole('button', { name: 'OK' }).click();
+      await expect(about).toHaveCount(0);
+    });
+  }
+
   test('the how-to-use page opens in the web view with the login id, and a tapped link leaves for the URL opener', async ({ page }) => {
     // The URL opener of a browser opens a new window: record those instead.
     await page.addInitScript(() => {
@@ -80,6 +98,23 @@ test.describe('tab shell and menu drawer', () => {
     expect(link.searchParams.get('guid')).toBe(src.searchParams.get('guid'));
     // The frame stayed on its page.
     await expect(frame.locator('#own-link')).toBeVisible();
+  });
+
+  test('a drawer row tapped while the drawer still slides in closes the drawer all the same', async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+    const row = drawer.getByText('Logg ut');
+    await expect(row).toBeInViewport();
+    // Held half-way in, so the tap meets the row where it is drawn.
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
+    await row.click({ force: true });
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Avbryt' }).click();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+    await tab(page, 'menu').click();
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeInViewport();
   });
 
   test('log-off through the drawer asks first and then shows the start page', async ({ page, standin }) => {

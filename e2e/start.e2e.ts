@@ -1,7 +1,7 @@
 import { test, expect, failOnPageErrors } from './fixtures';
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`a guest start shows the Norwegian start page (${colorScheme})`, async ({ page, standin }) => {
+  test(`a guest start shows the Norwegian start page (${colorScheme})`, async ({ page, standin }, testInfo) => {
     const errors = failOnPageErrors(page);
     await page.emulateMedia({ colorScheme });
     await page.goto('/');
@@ -11,8 +11,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(start.getByText('Få din egen Tellibo')).toBeVisible();
     await expect(start.getByText(/Allerede registrert\?/)).toBeVisible();
     await expect(page.locator('html')).toHaveClass(colorScheme === 'dark' ? /tb-dark/ : /^(?!.*tb-dark)/);
+    // The page title is left empty.
+    await expect(page).toHaveTitle('');
+    await page.screenshot({ path: testInfo.outputPath(`start-${colorScheme}.png`), fullPage: true });
     // Without a stored session nothing is asked of the service.
     expect(await standin.calls()).toEqual([]);
     expect(errors).toEqual([]);
   });
 }
+
+test('the subtitle and the footer of the start page stop after three lines', async ({ page }, testInfo) => {
+  await page.goto('/');
+  const start = page.locator('[data-page="start"]');
+  const footer = start.locator('.tb-start-footer');
+  await expect(footer).toBeVisible();
+  // Texts three times as long as the table's: each still takes three lines.
+  const lines = await start.evaluate((root) =>
+    ['.tb-start-subtitle', '.tb-start-footer'].map((sel) => {
+      const el = root.querySelector<HTMLElement>(sel)!;
+      el.textContent = `${el.textContent} `.repeat(12);
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    }),
+  );
+  expect(lines).toEqual([3, 3]);
+  await start.screenshot({ path: testInfo.outputPath('start-long-texts.png') });
+});

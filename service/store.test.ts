@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createStore, hashPassword, verifyPassword } from './store';
+import { DEFAULT_PASSWORD_COST, createStore, hashPassword, verifyPassword } from './store';
 
 describe('store', () => {
   it('works on a copy of the seed and goes back to it on reset', () => {
@@ -63,5 +63,27 @@ describe('passwords', () => {
     ['demo1234', 'scrypt$c2FsdA==$c2hvcnQ=', false],
   ])('verifies %j against %j as %s', (password, hash, ok) => {
     expect(verifyPassword(password, hash)).toBe(ok);
+  });
+
+  it('hashes at the store\'s cost, which the hash carries, and checks a hash of any allowed cost', () => {
+    const store = createStore({ seed: {}, passwordCost: 16 });
+    expect(createStore({ seed: {} }).passwordCost).toBe(DEFAULT_PASSWORD_COST);
+    const cheap = hashPassword('demo1234', store.passwordCost);
+    expect(cheap).toMatch(/^scrypt\$16\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(verifyPassword('demo1234', cheap)).toBe(true);
+    expect(verifyPassword('demo12345', cheap)).toBe(false);
+    // The same salt and hash under another cost do not match.
+    expect(verifyPassword('demo1234', cheap.replace('$16$', '$32$'))).toBe(false);
+  });
+
+  it.each(['scrypt$0$c2FsdA==$c2hvcnQ=', 'scrypt$17$c2FsdA==$c2hvcnQ=', 'scrypt$1e9$c2FsdA==$c2hvcnQ=', `scrypt$${2 ** 30}$c2FsdA==$c2hvcnQ=`])(
+    'refuses the stored cost of %j without computing it',
+    (hash) => {
+      expect(verifyPassword('demo1234', hash)).toBe(false);
+    },
+  );
+
+  it.each([0, 3, 1.5, 2 ** 30])('refuses a store cost of %d', (passwordCost) => {
+    expect(() => createStore({ seed: {}, passwordCost })).toThrow(/power of two/);
   });
 });

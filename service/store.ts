@@ -31,12 +31,19 @@ export interface Store {
   endSession(token: string): void;
   /** Ends every session of the customer (log-off everywhere, account deletion). */
   endSessionsOf(cuno: number): void;
+  /** scrypt's cost N for the password hashes this store makes. */
+  readonly passwordCost: number;
 }
 
 export interface StoreOptions {
   /** The seed; by default the fixture files of service/fixtures/. */
   seed?: Record<string, unknown>;
   hooks?: readonly SeedHook[];
+  /**
+   * scrypt's cost N (a power of two) for the password hashes this store makes;
+   * default DEFAULT_PASSWORD_COST. Tests that log in often set it low.
+   */
+  passwordCost?: number;
 }
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -62,6 +69,8 @@ export function loadSeed(dir: string = FIXTURES_DIR): StoreData {
 export function createStore(options: StoreOptions = {}): Store {
   const seed = options.seed ?? loadSeed();
   const hooks = options.hooks ?? [];
+  const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  checkCost(passwordCost);
   const fresh = (): StoreData => {
     const data = structuredClone(seed) as StoreData;
     for (const hook of hooks) hook(data);
@@ -71,6 +80,7 @@ export function createStore(options: StoreOptions = {}): Store {
   const store: Store = {
     data: fresh(),
     sessions,
+    passwordCost,
     reset() {
       store.data = fresh();
       sessions.clear();
@@ -91,20 +101,45 @@ export function createStore(options: StoreOptions = {}): Store {
 }
 
 const KEY_LENGTH = 32;
+/** scrypt's own default cost; hashes made at it keep the short form "scrypt$<salt>$<hash>". */
+export const DEFAULT_PASSWORD_COST = 16384;
+// Far past what any hash of ours uses: a stored cost beyond it is refused, not computed.
+const MAX_PASSWORD_COST = 2 ** 17;
 
-/** Salted scrypt hash in the form "scrypt$<salt>$<hash>" (both base64). */
-export function hashPassword(password: string): string {
+function checkCost(cost: number): void {
+  if (!Number.isInteger(cost) || cost < 2 || cost > MAX_PASSWORD_COST || (cost & (cost - 1)) !== 0) {
+    throw new Error(`password cost ${cost}: a power of two from 2 to ${MAX_PASSWORD_COST}`);
+  }
+}
+
+function derive(password: string, salt: Buffer, cost: number): Buffer {
+  // The memory limit follows the cost (scrypt needs 128 · N · r bytes; r is 8).
+  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: cost, maxmem: 256 * cost * 8 });
+}
+
+/**
+ * Salted scrypt hash: "scrypt$<salt>$<hash>" at the default cost,
+ * "scrypt$<cost>$<salt>$<hash>" at another (salt and hash in base64).
+ */
+export function hashPassword(password: string, cost: number = DEFAULT_PASSWORD_COST): string {
+  checkCost(cost);
   const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+  const hash = derive(password, salt, cost).toString('base64');
+  return cost === DEFAULT_PASSWORD_COST ? `scrypt$${salt.toString('base64')}$${hash}` : `scrypt$${cost}$${salt.toString('base64')}$${hash}`;
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
   const parts = stored.split('$');
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
-  const salt = Buffer.from(parts[1], 'base64');
-  const expected = Buffer.from(parts[2], 'base64');
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return false;
+  const cost = parts.length === 4 ? Number(parts[1]) : DEFAULT_PASSWORD_COST;
+  if (parts.length === 4 && !/^[0-9]+$/.test(parts[1])) return false;
+  try {
+    checkCost(cost);
+  } catch {
+    return false;
+  }
+  const salt = Buffer.from(parts[parts.length - 2], 'base64');
+  const expected = Buffer.from(parts[parts.length - 1], 'base64');
   if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH);
-  return timingSafeEqual(actual, expected);
+  return timingSafeEqual(derive(password, salt, cost), expected);
 }

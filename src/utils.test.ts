@@ -34,10 +34,15 @@ describe('date codes', () => {
     expect(dateToIsoInt(isoIntToDate(code))).toBe(code);
   });
 
-  it('isoIntToDateTime gives the local date-time', () => {
-    const d = isoIntToDateTime(20240305143000);
+  // Near midnight the UTC date differs from the local one in one of the two test zones.
+  it.each([
+    [20240305003000, 0],
+    [20240305143000, 14],
+    [20240305233000, 23],
+  ])('isoIntToDateTime(%i) gives the local date-time, whose local date code is its own', (code, hour) => {
+    const d = isoIntToDateTime(code);
     expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([
-      2024, 3, 5, 14, 30, 0,
+      2024, 3, 5, hour, 30, 0,
     ]);
     expect(dateToIsoInt(d, { local: true })).toBe(20240305);
   });
@@ -94,6 +99,8 @@ describe('formats', () => {
 
   it('timeFormat shows the local time', () => {
     expect(timeFormat(isoIntToDateTime(20240305143000))).toBe('14:30');
+    expect(timeFormat(isoIntToDateTime(20240305003000))).toBe('00:30');
+    expect(timeFormat(isoIntToDateTime(20240305233000))).toBe('23:30');
     expect(timeFormat(new Date(2024, 0, 1, 7, 5))).toBe('07:05');
   });
 });

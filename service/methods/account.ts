@@ -228,7 +228,7 @@ function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
   if (!customer || !address) return by === 'email' ? 1 : 2;
   // A new one per order; only its hash is kept.
   const password = newTemporaryPassword();
-  customer.temporaryPasswordHash = hashPassword(password);
+  customer.temporaryPasswordHash = hashPassword(password, ctx.store.passwordCost);
   sendMessage(ctx.store, {
     to: address,
     channel: by === 'email' ? 'email' : 'sms',
@@ -322,7 +322,7 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
     cuno: nextNumber([...store.data.customers.map((c) => c.cuno), ...(store.data.retiredCunos ?? [])], 1001),
     email,
     phone: textOf(data, 'phone'),
-    passwordHash: hashPassword(password),
+    passwordHash: hashPassword(password, store.passwordCost),
     name: textOf(data, 'name'),
     addr: textOf(data, 'addr'),
     zip: textOf(data, 'zip'),
@@ -413,7 +413,7 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
   if (customer.custconf.length > MAX_PENDING_CONFIRMATIONS) customer.custconf.splice(0, customer.custconf.length - MAX_PENDING_CONFIRMATIONS);
   if (pwd !== undefined) {
-    customer.passwordHash = hashPassword(pwd);
+    customer.passwordHash = hashPassword(pwd, ctx.store.passwordCost);
     delete customer.temporaryPasswordHash;
     // Whoever knew the old password is logged out everywhere but here.
     const own = requireCustomer(ctx).token;

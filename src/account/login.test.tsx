@@ -65,6 +65,30 @@ describe('LoginPage', () => {
     expect(document.querySelector('[data-page="login"]')).not.toBeNull();
   });
 
+  it.each([
+    ['takes the focus back from the sheet itself', () => document.querySelector<HTMLElement>('.tb-login-header'), 'user'],
+    ['leaves it in the password field the user tapped', passwordField, 'password'],
+  ])('once the sheet is up, the user-name field %s', (_what, focusFirst, expected) => {
+    // The sheet as the toolkit presents it: the page inside its modal element.
+    const modal = document.body.appendChild(document.createElement('ion-modal'));
+    LoginPage.start();
+    render(
+      <IonApp>
+        <LoginPage close={vi.fn()} />
+      </IonApp>,
+      { container: modal },
+    );
+    expect(document.activeElement).toBe(userField());
+    const other = focusFirst();
+    if (other) other.tabIndex = -1;
+    other?.focus();
+    act(() => {
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+    });
+    expect(document.activeElement).toBe(expected === 'user' ? userField() : passwordField());
+    modal.remove();
+  });
+
   it('turns off autocorrection and capitalisation in both fields', () => {
     openLogin();
     for (const field of [userField(), passwordField()]) {

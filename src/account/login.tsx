@@ -40,14 +40,27 @@ function SheetBar({ close }: SheetProps): ReactElement {
   );
 }
 
-/** Focuses the field once the sheet is up (the modal takes the focus while it presents). */
+/** A field of the sheet other than `input` holds the focus (the user tapped it while the sheet rose). */
+function focusInOtherField(input: HTMLInputElement, sheet: Element): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== input && sheet.contains(active) && active.matches('input, textarea, select, [contenteditable="true"]');
+}
+
+/**
+ * Focuses the field when the sheet opens, and again once it is up (the modal
+ * takes the focus while it presents) unless the user has meanwhile gone to
+ * another field: typing there must not move into this one.
+ */
 function useFocusOnOpen(ref: RefObject<HTMLInputElement | null>): void {
   useEffect(() => {
     const input = ref.current;
     if (!input) return;
     input.focus();
     const modal = input.closest('ion-modal');
-    const focus = () => input.focus();
+    const focus = () => {
+      if (modal && focusInOtherField(input, modal)) return;
+      input.focus();
+    };
     modal?.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => modal?.removeEventListener('ionModalDidPresent', focus);
   }, [ref]);

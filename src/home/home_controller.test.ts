@@ -188,6 +188,7 @@ describe('the day text shown after a load', () => {
   it.each([
     ['a child on day 100 with texts from day 95', () => child(1, code(-100)), { daytexts: texts(10, 95) }, 5],
     ['the same child with only three texts', () => child(1, code(-100)), { daytexts: texts(3, 95) }, 2],
+    ['the same child one day past its five texts', () => child(1, code(-100)), { daytexts: texts(5, 95) }, 4],
     ['a pregnancy on its day 4', () => pregnancy(1, 20, 4), { daytexts: texts(7) }, 4],
     ['a pregnancy on day 4 of a week of three texts (not capped)', () => pregnancy(1, 20, 4), { daytexts: texts(3) }, 4],
     ['a reply without day texts', () => pregnancy(1, 20, 4), { parenttext: 'x' }, -1],
@@ -274,19 +275,25 @@ describe('a reply for a record no longer selected', () => {
     const a = child(1, 20240510);
     const b = child(2, 20230115);
     const slow = deferred<unknown>();
-    routes['AppService.getTBChildSections'] = (p) => (p[0] === a.bdat ? slow.promise : { daytexts: texts(3), childtext: 'B' });
+    const sizeA = { gwtlo: 1, gwthi: 2, ghtlo: 3, ghthi: 4, bwtlo: 1, bwthi: 2, bhtlo: 3, bhthi: 4 };
+    const sizeB = { gwtlo: 9, gwthi: 10, ghtlo: 80, ghthi: 90, bwtlo: 9, bwthi: 11, bhtlo: 81, bhthi: 92 };
+    // B's texts begin the day before its age: its text index is 1; A's would give 5.
+    routes['AppService.getTBChildSections'] = (p) =>
+      p[0] === a.bdat ? slow.promise : { daytexts: texts(3, b.age - 1), childtext: 'B', avgsize: sizeB };
     routes['AppService.getTBForum'] = () => ({ title: 'Forum', url: 'https://forum.example/', threads: [] });
     const ctrl = new HomeController();
     const first = ctrl.selectChild(a);
     await flush();
     await ctrl.selectChild(b);
     await flush();
-    slow.resolve({ daytexts: texts(9), childtext: 'A' });
+    slow.resolve({ daytexts: texts(9, a.age - 5), childtext: 'A', avgsize: sizeA });
     await first;
     await flush();
     expect(ctrl.childno).toBe(2);
     expect(ctrl.childSections['childtext']).toBe('B');
     expect(ctrl.dayTexts).toHaveLength(3);
+    expect([ctrl.dayTextsIdx, ctrl.dayTextsFirstDay]).toEqual([1, b.age - 1]);
+    expect(ctrl.avgsize).toEqual(sizeB);
     expect(ctrl.waitLoadChildren).toBe(false);
     expect(callsOf('AppService.getTBForum')).toEqual([{ year: 2023, month: 1 }]);
   });

@@ -90,7 +90,8 @@ export function CardFrame({ children, color, image = '', margin = 8 }: CardFrame
   const background = color ?? (TbColors.dark ? TbColors.mainPageBg : '#FFFFFF');
   return (
     <RowBox>
-      <div className="tb-card" style={{ background, borderRadius: 6, boxShadow: CARD_SHADOW }}>
+      {/* Its own block formatting context: the content's margin stays inside the card instead of collapsing through it. */}
+      <div className="tb-card" style={{ display: 'flow-root', background, borderRadius: 6, boxShadow: CARD_SHADOW }}>
         {image !== '' && (
           <CachedImage src={image} alt="" style={{ display: 'block', width: '100%', aspectRatio: '2.5', objectFit: 'cover', borderRadius: '6px 6px 0 0' }} />
         )}

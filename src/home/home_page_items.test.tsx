@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { put, removeAll } from '../kit';
 import { HomeController, PagerController, setPodcastPlayer, TRYING_VIEW } from './home_controller';
 import { AppData, resetAppDataForTests } from '../model/app_data';
 import { TbChild } from '../model/tbclasses/child';
-import { CHILD_TABLE, HomePageItems, TRYING_TABLE, applyCalendarJump } from './home_page_items';
+import { CHILD_TABLE, HomePageItems, TRYING_TABLE, applyCalendarJump, useFirstRefreshOfPress } from './home_page_items';
 import { homeLayout } from './home_layout';
 
 setupIonicReact({ mode: 'ios' });
@@ -68,6 +68,27 @@ describe('calendar jump', () => {
     // Later builds leave the calendar where it is.
     applyCalendarJump(home);
     expect(home.calendarScrollController).toBe(after);
+  });
+});
+
+describe('the pull to refresh', () => {
+  afterEach(cleanup);
+
+  it('reloads once for each press, however often the refresher fires while the finger stays down', () => {
+    const { result } = renderHook(() => useFirstRefreshOfPress());
+    const press = (type: 'pointerdown' | 'pointerup') => document.body.dispatchEvent(new Event(type, { bubbles: true }));
+    const answers: boolean[] = [];
+    press('pointerdown');
+    answers.push(result.current());
+    // The refresher has re-armed and fires again before the finger is lifted.
+    answers.push(result.current());
+    press('pointerup');
+    press('pointerdown');
+    answers.push(result.current());
+    press('pointerup');
+    // Without a press (a refresh started otherwise) every one counts.
+    answers.push(result.current(), result.current());
+    expect(answers).toEqual([true, false, true, true, true]);
   });
 });
 

@@ -75,14 +75,42 @@ export function applyCalendarJump(home: HomeController): void {
   home.calendarJump = false;
 }
 
+/**
+ * True for the first refresh of a press. The refresher closes at once and
+ * re-arms 600 ms later; a finger still down and pulling then fires it again,
+ * which must not reload a second time.
+ */
+export function useFirstRefreshOfPress(): () => boolean {
+  const press = useRef({ down: false, refreshed: false });
+  useEffect(() => {
+    const down = () => (press.current = { down: true, refreshed: false });
+    const up = () => (press.current = { down: false, refreshed: false });
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+    };
+  }, []);
+  return () => {
+    const p = press.current;
+    if (p.down && p.refreshed) return false;
+    p.refreshed = p.down;
+    return true;
+  };
+}
+
 export function HomePageItems(): ReactElement {
   const home = useController(put(new HomeController()), 'child');
   const layout = useScreenLayout();
+  const firstRefreshOfPress = useFirstRefreshOfPress();
   applyCalendarJump(home);
   const table = _buildSliverItem(home);
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void home.reloadCustomer();
+    if (firstRefreshOfPress()) void home.reloadCustomer();
     // The rows change when the reload's update arrives.
     e.detail.complete();
   };

@@ -2,8 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
-import type { CropperProps } from 'react-easy-crop';
+import type { ReactElement } from 'react';
 import { navigators, removeAll } from '../kit';
 import { FakeNav, TopPage } from '../test/fake_nav';
 import { chooseAction, showAlert } from '../kit/ui';
@@ -12,6 +11,7 @@ import { WebService } from '../model/webservice';
 import { setImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
 import {
   bytesToBase64,
+  initialCrop,
   onImageAdded,
   selectAndAddImage,
   setCropRenderer,
@@ -24,20 +24,6 @@ vi.mock('../kit/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../kit/ui')>()),
   chooseAction: vi.fn(),
   showAlert: vi.fn(),
-}));
-
-// The real crop view needs layout; this one reports a loaded picture and a crop area at once.
-const cropView = vi.hoisted(() => ({ natural: { width: 1200, height: 800 }, area: { x: 200.4, y: 80, width: 640.2, height: 640 } }));
-vi.mock('react-easy-crop', () => ({
-  default: function FakeCropper(props: Partial<CropperProps>) {
-    useEffect(() => {
-      props.onMediaLoaded?.({ width: 600, height: 400, naturalWidth: cropView.natural.width, naturalHeight: cropView.natural.height });
-      props.onCropComplete?.({ x: 0, y: 0, width: 0, height: 0 }, cropView.area);
-      // Reported once, as the view does after the picture has loaded.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-    return <div data-testid="cropper" data-image={props.image} data-aspect={props.aspect} />;
-  },
 }));
 
 setupIonicReact({ mode: 'ios' });
@@ -105,8 +91,20 @@ async function settle(): Promise<void> {
   });
 }
 
-async function openCrop(title = '5 uker', slot: [number, number, number, number] = [3, 0, 4, 0]): Promise<void> {
+/** The picked picture's size: happy-dom decodes nothing, so its load is announced by hand. */
+const PICTURE_SIZE = { width: 1200, height: 800 };
+
+function loadPicture({ width, height } = PICTURE_SIZE): void {
+  const img = document.querySelector<HTMLImageElement>('[data-page="crop"] img');
+  if (!img) return;
+  Object.defineProperties(img, { naturalWidth: { value: width, configurable: true }, naturalHeight: { value: height, configurable: true } });
+  fireEvent.load(img);
+}
+
+async function openCrop(title = '5 uker', slot: [number, number, number, number] = [3, 0, 4, 0], size = PICTURE_SIZE): Promise<void> {
   await act(() => selectAndAddImage(title, ...slot));
+  await settle();
+  loadPicture(size);
   await settle();
 }
 
@@ -177,19 +175,38 @@ describe('selectAndAddImage', () => {
 });
 
 describe('crop page', () => {
-  it('shows the title and a square crop view of the picked picture', async () => {
+  it('shows the title and the picked picture under a square frame of 0.8 of its shorter side, centred', async () => {
     await openCrop('5 uker');
     expect(cropPage()).not.toBeNull();
     expect(screen.getByText('5 uker')).toBeTruthy();
-    const view = screen.getByTestId('cropper');
-    expect(view.dataset.aspect).toBe('1');
-    expect(view.dataset.image).toMatch(/^blob:/);
+    expect(document.querySelector<HTMLImageElement>('[data-page="crop"] img')!.src).toMatch(/^blob:/);
+    // 640 × 640 of 1200 × 800, centred.
+    const frame = document.querySelector<HTMLElement>('.ReactCrop__crop-selection')!;
+    expect(parseFloat(frame.style.width)).toBeCloseTo((640 / 1200) * 100, 5);
+    expect(parseFloat(frame.style.height)).toBeCloseTo(80, 5);
+    expect(parseFloat(frame.style.left)).toBeCloseTo((280 / 1200) * 100, 5);
+    expect(parseFloat(frame.style.top)).toBeCloseTo(10, 5);
+    // Square, without a round mask.
+    expect(document.querySelector('.ReactCrop--circular-crop')).toBeNull();
   });
 
-  it('crops the square of the crop area, uploads its Base64 and closes', async () => {
-    await openCrop();
+  it('cannot be saved before the picture has loaded', async () => {
+    await act(() => selectAndAddImage('5 uker', 3, 0, 4, 0));
+    await settle();
+    expect(isDisabled(saveButton())).toBe(true);
+    loadPicture();
+    await settle();
+    expect(isDisabled(saveButton())).toBe(false);
+  });
+
+  it.each<[string, { width: number; height: number }, SquareRect]>([
+    ['a landscape picture', { width: 1200, height: 800 }, { x: 280, y: 80, size: 640 }],
+    ['a portrait picture', { width: 600, height: 1000 }, { x: 60, y: 260, size: 480 }],
+    ['a square picture', { width: 500, height: 500 }, { x: 50, y: 50, size: 400 }],
+  ])('crops the frame of %s in its own pixels, uploads its Base64 and closes', async (_what, size, rect) => {
+    await openCrop('5 uker', [3, 0, 4, 0], size);
     await tapSave();
-    expect(renderer).toHaveBeenCalledWith(PICTURE, { x: 200, y: 80, size: 640 });
+    expect(renderer).toHaveBeenCalledWith(PICTURE, rect);
     expect(addImage).toHaveBeenCalledWith('ChildImg_3_w4', bytesToBase64(CROPPED));
     expect(cropPage()).toBeNull();
     expect(announced).toEqual(['ChildImg_3_w4']);
@@ -284,6 +301,21 @@ describe('names and announcements', () => {
     await tapSave();
     expect(second).toEqual(['ChildImg_3_w4']);
     expect(announced).toEqual([]);
+  });
+});
+
+describe('initialCrop', () => {
+  it.each([
+    [1200, 800],
+    [600, 1000],
+    [1, 1],
+  ])('is a square of 0.8 of the shorter side of %i × %i, centred', (w, h) => {
+    const c = initialCrop(w, h);
+    const side = 0.8 * Math.min(w, h);
+    expect((c.width / 100) * w).toBeCloseTo(side, 9);
+    expect((c.height / 100) * h).toBeCloseTo(side, 9);
+    expect((c.x / 100) * w * 2 + side).toBeCloseTo(w, 9);
+    expect((c.y / 100) * h * 2 + side).toBeCloseTo(h, 9);
   });
 });
 

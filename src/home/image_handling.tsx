@@ -3,8 +3,9 @@
 // new name to the pages that show pictures.
 
 import { IonButton, IonContent } from '@ionic/react';
-import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Obs, navigators, tr, useObs, type Navigator } from '../kit';
 import { chooseAction } from '../kit/ui';
 import { buildActivityIndicatorContent, getAppBar, showError } from '../ui/commonwidgets';
@@ -54,6 +55,14 @@ export interface ImageSlot {
   cmonth: number;
 }
 
+/** A rectangle in the picture's own pixels (fractions allowed). */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A square in the picture's own pixels; the output canvas is size × size. */
 export interface SquareRect {
   x: number;
@@ -63,7 +72,7 @@ export interface SquareRect {
 
 /**
  * The whole-pixel square inside a width × height picture nearest to the crop
- * view's area (which may be fractional, or off square by rounding).
+ * frame's area (which may be fractional, or off square by rounding).
  */
 export function squareCropRect(area: Area, width: number, height: number): SquareRect {
   const limit = Math.max(1, Math.floor(Math.min(width, height)));
@@ -166,22 +175,32 @@ async function saveImage(slot: ImageSlot, base64Text: string): Promise<void> {
 
 // ---------------------------------------------------------------- crop page
 
-/** Picture size the crop frame starts at. */
+/** Share of the picture's shorter side the square frame starts at. */
 const INITIAL_FRAME = 0.8;
-// The crop view sizes its frame by zooming the picture under it.
-const INITIAL_ZOOM = 1 / INITIAL_FRAME;
-const MAX_ZOOM = 5;
+/** The smallest frame, in screen points, so it can still be grabbed. */
+const MIN_FRAME = 40;
+
+/** The starting frame: a centred square of 0.8 of the shorter side, in percent of each side. */
+export function initialCrop(width: number, height: number): PercentCrop {
+  const size = INITIAL_FRAME * Math.min(width, height);
+  return {
+    unit: '%',
+    width: (size / width) * 100,
+    height: (size / height) * 100,
+    x: ((width - size) / 2 / width) * 100,
+    y: ((height - size) / 2 / height) * 100,
+  };
+}
 
 /** The state of one open crop page; made for each picture, not registered. */
 export class CropPageController {
-  readonly crop = new Obs<Point>({ x: 0, y: 0 });
-  readonly zoom = new Obs<number>(INITIAL_ZOOM);
-  /** The crop frame in the picture's pixels; null until the picture has loaded. */
-  readonly area = new Obs<Area | null>(null);
+  /** The frame in percent of the picture; null until the picture has loaded. */
+  readonly crop = new Obs<PercentCrop | null>(null);
   readonly busy = new Obs<boolean>(false);
   /** Object URL of the picture while the page is shown. */
   readonly url = new Obs<string | null>(null);
-  private mediaSize: { width: number; height: number } | null = null;
+  /** The picture's own size; null until it has loaded. */
+  readonly media = new Obs<{ width: number; height: number } | null>(null);
   private shown = false;
 
   constructor(
@@ -204,21 +223,39 @@ export class CropPageController {
     this.url.value = null;
   }
 
+  /** The picture has loaded: the frame starts at its own size. */
   mediaLoaded(naturalWidth: number, naturalHeight: number): void {
-    this.mediaSize = { width: naturalWidth, height: naturalHeight };
+    if (naturalWidth <= 0 || naturalHeight <= 0) return;
+    this.crop.value ??= initialCrop(naturalWidth, naturalHeight);
+    this.media.value = { width: naturalWidth, height: naturalHeight };
   }
 
-  cropComplete(pixels: Area): void {
-    this.area.value = pixels;
+  /** The user moved or resized the frame. */
+  cropChange(percent: PercentCrop): void {
+    if (percent.width > 0 && percent.height > 0) this.crop.value = percent;
+  }
+
+  /** The frame in the picture's own pixels. */
+  area(): Area | null {
+    const crop = this.crop.value;
+    const size = this.media.value;
+    if (!crop || !size) return null;
+    return {
+      x: (crop.x / 100) * size.width,
+      y: (crop.y / 100) * size.height,
+      width: (crop.width / 100) * size.width,
+      height: (crop.height / 100) * size.height,
+    };
   }
 
   /** Crops, starts the upload without waiting for it, and closes the page. */
   async save(): Promise<void> {
-    const area = this.area.value;
-    if (this.busy.value || !area) return;
+    const area = this.area();
+    const media = this.media.value;
+    if (this.busy.value || !area || !media) return;
     this.busy.value = true;
     try {
-      const { width, height } = this.mediaSize ?? { width: area.x + area.width, height: area.y + area.height };
+      const { width, height } = media;
       const cropped = await cropRenderer(this.image, squareCropRect(area, width, height));
       const base64 = bytesToBase64(new Uint8Array(await cropped.arrayBuffer()));
       // Left with the back button meanwhile: nothing is uploaded.
@@ -234,14 +271,37 @@ export class CropPageController {
   }
 }
 
-const CROP_BASE: CSSProperties = { background: '#FFFFFF' };
+/** The size of the box the picture must fit in, followed as the page lays out. */
+function useBoxSize(): [(el: HTMLDivElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    const take = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    take();
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(take);
+      observer.current.observe(el);
+    }
+  };
+  return [ref, size];
+}
+
+/** The picture's size on screen: as large as fits the box, proportions kept. */
+export function fitSize(media: { width: number; height: number }, box: { width: number; height: number }): { width: number; height: number } {
+  const f = Math.min(box.width / media.width, box.height / media.height);
+  return { width: Math.max(1, Math.floor(media.width * f)), height: Math.max(1, Math.floor(media.height * f)) };
+}
 
 export function CropPage({ ctrl }: { ctrl: CropPageController }): ReactElement {
   const url = useObs(ctrl.url);
   const crop = useObs(ctrl.crop);
-  const zoom = useObs(ctrl.zoom);
-  const area = useObs(ctrl.area);
   const busy = useObs(ctrl.busy);
+  const media = useObs(ctrl.media);
+  const [boxRef, box] = useBoxSize();
+  const shown = media && box.width > 0 && box.height > 0 ? fitSize(media, box) : null;
   useEffect(() => {
     ctrl.attach();
     return () => ctrl.detach();
@@ -254,27 +314,29 @@ export function CropPage({ ctrl }: { ctrl: CropPageController }): ReactElement {
       {getAppBar(ctrl.title)}
       <IonContent scrollY={false} data-page="crop">
         <div className="tb-crop-page">
-          <IonButton className="tb-crop-save" expand="block" fill="clear" aria-label={label} disabled={busy || !area} onClick={() => void ctrl.save()}>
+          <IonButton className="tb-crop-save" expand="block" fill="clear" aria-label={label} disabled={busy || !crop} onClick={() => void ctrl.save()}>
             {buildActivityIndicatorContent(busy, label)}
           </IonButton>
-          <div className="tb-crop-view">
+          <div className="tb-crop-view" ref={boxRef}>
             {url && (
-              <Cropper
-                image={url}
-                crop={crop}
-                zoom={zoom}
-                minZoom={1}
-                maxZoom={MAX_ZOOM}
+              // The frame moves and resizes over the whole picture; the picture itself keeps its size.
+              <ReactCrop
+                className="tb-crop-frame"
+                crop={crop ?? undefined}
                 aspect={1}
-                cropShape="rect"
-                objectFit="contain"
-                showGrid={false}
-                onCropChange={(p) => (ctrl.crop.value = p)}
-                onZoomChange={(z) => (ctrl.zoom.value = z)}
-                onMediaLoaded={(m) => ctrl.mediaLoaded(m.naturalWidth, m.naturalHeight)}
-                onCropComplete={(_percent, pixels) => ctrl.cropComplete(pixels)}
-                style={{ containerStyle: CROP_BASE }}
-              />
+                keepSelection
+                minWidth={MIN_FRAME}
+                minHeight={MIN_FRAME}
+                onChange={(_pixels, percent) => ctrl.cropChange(percent)}
+              >
+                <img
+                  src={url}
+                  alt=""
+                  draggable={false}
+                  style={shown ? { width: shown.width, height: shown.height, maxWidth: 'none', maxHeight: 'none' } : undefined}
+                  onLoad={(e) => ctrl.mediaLoaded(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
+                />
+              </ReactCrop>
             )}
           </div>
         </div>

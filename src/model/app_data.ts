@@ -262,19 +262,39 @@ export class AppDataRecord {
 let instance: AppDataRecord | undefined;
 let deviceReady: Promise<TbDeviceInfo> | undefined;
 
+/** How long the calls wait for the device id before they go out with the fallback. */
+export const DEVICE_QUERY_LIMIT_MS = 2_000;
+
 function startDeviceQuery(record: AppDataRecord): Promise<TbDeviceInfo> {
-  return getDeviceInfo().then(
+  let settled = false;
+  const fallback = (why: string): TbDeviceInfo => {
+    // Without an answer the calls still go out, with an empty device id.
+    console.warn('getDeviceInfo,', why);
+    record.dev_info ??= new TbDeviceInfo('', 'android', '');
+    return record.dev_info;
+  };
+  const answer = getDeviceInfo().then(
     (d) => {
+      // A late answer still serves the calls that follow.
       record.dev_info = new TbDeviceInfo(d.id, 'android', `${d.osVersion}, ${d.manufacturer} ${d.model}`);
       return record.dev_info;
     },
-    (e: unknown) => {
-      // Without an answer the calls still go out, with an empty device id.
-      console.warn('getDeviceInfo,', e instanceof Error ? e.message : String(e));
-      record.dev_info = new TbDeviceInfo('', 'android', '');
-      return record.dev_info;
-    },
+    (e: unknown) => fallback(e instanceof Error ? e.message : String(e)),
   );
+  // A device layer that never answers must not hold every call (and start-up) back.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<TbDeviceInfo>((resolve) => {
+    timer = setTimeout(() => {
+      if (!settled) resolve(fallback(`no answer within ${DEVICE_QUERY_LIMIT_MS / 1000} s`));
+    }, DEVICE_QUERY_LIMIT_MS);
+  });
+  return Promise.race([
+    answer.finally(() => {
+      settled = true;
+      clearTimeout(timer);
+    }),
+    limit,
+  ]);
 }
 
 /** The one app-wide state record; the first call creates it and starts the device query. */

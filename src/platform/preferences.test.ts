@@ -132,8 +132,22 @@ describe('WebCryptoPreferences', () => {
 });
 
 describe('openPreferences', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('rejects with an Error where the browser has no IndexedDB', async () => {
     // Node has neither indexedDB nor localStorage: the open must fail, not hang.
     await expect(openPreferences()).rejects.toBeInstanceOf(Error);
+  });
+
+  it('tries again after an open that failed, and then keeps the store it opened', async () => {
+    await expect(openPreferences()).rejects.toBeInstanceOf(Error);
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('localStorage', new MapStorage());
+    const store = await openPreferences();
+    await store.setString('json', SESSION);
+    await expect(store.getString('json')).resolves.toBe(SESSION);
+    expect(await openPreferences()).toBe(store);
   });
 });

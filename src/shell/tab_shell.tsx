@@ -16,7 +16,7 @@ import {
   IonTabButton,
   IonTabs,
 } from '@ionic/react';
-import { chatbubbles, closeOutline, construct, gift, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
+import { chatbubbles, closeOutline, gift, hammer, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
 import { navigators, put, tr, useController, type NavElementLike } from '../kit';
 import { showAlert } from '../kit/ui';
@@ -33,7 +33,7 @@ const SHELL = 'shell';
 
 const TAB_ICONS: Record<TabName, string> = {
   home,
-  tools: construct,
+  tools: hammer,
   forum: chatbubbles,
   offers: gift,
   profile: person,
@@ -60,6 +60,27 @@ function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactE
   return <IonNav ref={ref} root={root} />;
 }
 
+/**
+ * Closes the drawer. The menu ignores a close while it is still sliding in, which
+ * left it open under the next sheet: a drawer that is opening is closed once open.
+ */
+async function closeDrawerOf(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  if (!menu.classList.contains('show-menu') || (await menu.isOpen())) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    menu.addEventListener(
+      'ionDidOpen',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  await menu.close();
+}
+
 export function CupertinoHomePageNew(): ReactElement {
   const home = put(new HomeController());
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
@@ -80,19 +101,20 @@ export function CupertinoHomePageNew(): ReactElement {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
 
-  const closeDrawer = () => void menuRef.current?.close();
+  const closeDrawer = () => void closeDrawerOf(menuRef.current);
   const howToUse = async () => {
-    await menuRef.current?.close();
+    await closeDrawerOf(menuRef.current);
     // The page goes over the whole shell, tab bar included.
     navigators.activate(SHELL);
     await gotoWebView(tr('start_howToUseUrl'), webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
   };
   const about = async () => {
-    await menuRef.current?.close();
-    await showAlert({ header: AppData().appname, message: `${tr('about')}: ${AppData().appVersion}`, buttons: [{ text: 'OK', role: 'cancel' }] });
+    await closeDrawerOf(menuRef.current);
+    // The app's name over its version, as a platform's about box shows them.
+    await showAlert({ header: AppData().appname, message: AppData().appVersion, buttons: [{ text: 'OK', role: 'cancel' }] });
   };
   const logoff = async () => {
-    await menuRef.current?.close();
+    await closeDrawerOf(menuRef.current);
     await home.logoff();
   };
 

@@ -2,6 +2,8 @@
 // the app's HTTP client is pointed at the server's inject().
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../service/server';
+import { createStore, hashPassword, type SeedHook } from '../../service/store';
+import { registry } from '../../service/methods/index';
 import '../../service/methods/all';
 import { setHttp } from '../platform/http';
 import { setTimeoutAlert } from '../model/ws/core';
@@ -28,9 +30,22 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+// Hashing at scrypt's full cost takes about 50 ms: tests that log in all the
+// time hash at a low one, also the seeded customers' passwords that they use.
+const TEST_PASSWORD_COST = 2 ** 4;
+const TEST_PASSWORDS: Record<number, string> = { 1001: 'demo1234', 1002: 'other1234' };
+
+const cheapSeedPasswords: SeedHook = (data) => {
+  for (const c of (data.customers ?? []) as { cuno: number; passwordHash?: string }[]) {
+    const password = TEST_PASSWORDS[c.cuno];
+    if (password !== undefined) c.passwordHash = hashPassword(password, TEST_PASSWORD_COST);
+  }
+};
+
 /** A fresh stand-in with seeded data; AppData is reset and initialised as a guest. */
 export async function startStandIn(): Promise<StandIn> {
-  const server = await buildServer({ appToken: TEST_APP_TOKEN, testControls: true });
+  const store = createStore({ hooks: [...registry.seedHooks, cheapSeedPasswords], passwordCost: TEST_PASSWORD_COST });
+  const server = await buildServer({ appToken: TEST_APP_TOKEN, testControls: true, store });
   await initMessagingCore();
   resetAppDataForTests();
   setDeviceInfoSource({ getDeviceInfo: async () => ({ id: 'test-device', model: 'Pixel', manufacturer: 'Google', osVersion: '14' }) });

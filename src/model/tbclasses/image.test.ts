@@ -48,6 +48,7 @@ describe('TbImage.getNameFromPeriode', () => {
 
   it.each([
     [3, 20, 0, 0, 'BellyImg_3_20'],
+    [3, 1, 0, 0, 'BellyImg_3_1'],
     [3, 0, 4, 0, 'ChildImg_3_w4'],
     [3, 0, 0, 5, 'ChildImg_3_5'],
     [3, 0, 0, 1, 'ChildImg_3_w0'],
@@ -56,10 +57,15 @@ describe('TbImage.getNameFromPeriode', () => {
     expect(TbImage.getNameFromPeriode(chno, pweek, cweek, cmonth)).toBe(name);
   });
 
-  it('names a profile picture by the local time', () => {
+  // Near midnight the UTC date differs from the local one in one of the two test zones.
+  it.each([
+    [0, 30, 'ProfileImg_20240305_0030'],
+    [14, 30, 'ProfileImg_20240305_1430'],
+    [23, 30, 'ProfileImg_20240305_2330'],
+  ])('names a profile picture by the local time (%i:%i)', (hour, minute, name) => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 5, 14, 30, 59));
-    expect(TbImage.getNameFromPeriode(0, 0, 0, 0)).toBe('ProfileImg_20240305_1430');
+    vi.setSystemTime(new Date(2024, 2, 5, hour, minute, 59));
+    expect(TbImage.getNameFromPeriode(0, 0, 0, 0)).toBe(name);
   });
 
   it.each([

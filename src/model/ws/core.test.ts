@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apps, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
 import { setHttp, type HttpRequest } from '../../platform/http';
-import { AppData, resetAppDataForTests } from '../app_data';
+import { AppData, DEVICE_QUERY_LIMIT_MS, resetAppDataForTests } from '../app_data';
 import { setDeviceInfoSource } from '../../platform/device';
 import { initMessagingCore } from '../../platform/messaging';
 
@@ -57,6 +57,25 @@ describe('the envelope', () => {
     expect('customer_token' in body(1)).toBe(false);
   });
 
+  it('goes out with the fallback device id when the device layer does not answer, and with the id it gives later', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let answerDevice!: (d: { id: string; model: string; manufacturer: string; osVersion: string }) => void;
+    setDeviceInfoSource({ getDeviceInfo: () => new Promise((resolve) => (answerDevice = resolve)) });
+    resetAppDataForTests();
+    AppData().init('', 0, '', false);
+    answer('{"result": 1}');
+
+    const first = apps('A.b', []);
+    await vi.advanceTimersByTimeAsync(DEVICE_QUERY_LIMIT_MS);
+    await expect(first).resolves.toBe(1);
+    expect(body(0).udid).toBe('');
+
+    answerDevice({ id: 'late-id', model: 'M', manufacturer: 'Acme', osVersion: '14' });
+    await expect(apps('A.b', [])).resolves.toBe(1);
+    expect(body(1).udid).toBe('late-id');
+  });
+
   it('takes the path option', async () => {
     answer('{"result": []}');
     await apps('NamePageService.nameSearch2', [], { path: 'ro_api' });
@@ -78,6 +97,10 @@ describe('the reply', () => {
   it.each([
     ['{"error": "Feil passord"}', 'Feil passord'],
     ['{"error": 17}', '17'],
+    // The member's presence decides, whatever its value.
+    ['{"error": null}', 'null'],
+    ['{"error": ""}', ''],
+    ['{"error": false, "result": 1}', 'false'],
     ['{"error": "x", "result": 1}', 'x'],
     ['<html>502</html>', 'FormatException'],
     ['[1, 2]', 'FormatException'],

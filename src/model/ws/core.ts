@@ -100,10 +100,10 @@ export function serviceUrl(path: string, method: string): string {
 }
 
 async function send(method: string, params: Params, path: string, keepalive: boolean): Promise<Record<string, unknown>> {
-  // No call leaves before the device id is known: it is part of every envelope.
+  // No call leaves before the device id is known (or its short wait has run out): it is part of every envelope.
   const dev = await deviceInfoReady();
   const app = AppData();
-  const body: Record<string, unknown> = { params, app_token: app.app_token, udid: dev.id };
+  const body: Record<string, unknown> = { params, app_token: app.app_token, udid: (app.dev_info ?? dev).id };
   if (app.customerToken !== '') body.customer_token = app.customerToken;
 
   const abort = new AbortController();
