@@ -87,6 +87,8 @@ const MAX_KEPT = 1000;
 const INVALID_LOGIN = 'Ugyldig brukernavn eller passord';
 const EMAIL_TAKEN = 'Det finnes allerede en bruker med denne e-postadressen';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD_LENGTH = 5;
+const PASSWORD_TOO_SHORT = 'Passordet må ha minst 5 tegn';
 
 // ---- parameters ----
 
@@ -367,7 +369,8 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   const phone = texts.get('phone');
   if (phone !== undefined && !/^\d{8}$/.test(phoneDigits(phone))) throw new ServiceError('Ugyldig mobilnummer');
   const pwd = texts.get('pwd');
-  if (pwd === '') throw new ServiceError('Passordet kan ikke være tomt');
+  // The same rule as the registration's password field.
+  if (pwd !== undefined && [...pwd].length < MIN_PASSWORD_LENGTH) throw new ServiceError(PASSWORD_TOO_SHORT);
 
   for (const key of DIRECT_FIELDS) {
     const value = texts.get(key);
