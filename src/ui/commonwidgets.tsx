@@ -6,7 +6,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -15,6 +14,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline, closeCircle } from 'ionicons/icons';
 import {
+  Suspense,
+  lazy,
   useCallback,
   useRef,
   useState,
@@ -287,23 +288,27 @@ interface DatePickerDialogProps {
   close: (picked?: Date) => void;
 }
 
+const IonDatetime = lazy(() => import('./date_time'));
+
 export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePickerDialogProps): ReactElement {
   const picked = useRef(initial);
   return (
     <div className="tb-date-dialog">
-      <IonDatetime
-        className="tb-date-picker"
-        presentation="date"
-        locale="nb-NO"
-        firstDayOfWeek={1}
-        value={toPickerValue(initial)}
-        min={toPickerValue(firstDate)}
-        max={toPickerValue(lastDate)}
-        onIonChange={(e) => {
-          const day = fromPickerValue(e.detail.value);
-          if (day) picked.current = day;
-        }}
-      />
+      <Suspense fallback={<IonSpinner className="tb-date-picker-loading" />}>
+        <IonDatetime
+          className="tb-date-picker"
+          presentation="date"
+          locale="nb-NO"
+          firstDayOfWeek={1}
+          value={toPickerValue(initial)}
+          min={toPickerValue(firstDate)}
+          max={toPickerValue(lastDate)}
+          onIonChange={(e) => {
+            const day = fromPickerValue(e.detail.value);
+            if (day) picked.current = day;
+          }}
+        />
+      </Suspense>
       <div className="tb-date-dialog-buttons">
         <IonButton fill="clear" onClick={() => close()}>
           {tr('abort')}
