@@ -3,7 +3,7 @@
 // `openChildEditor`, which loads the registered controller with the record first.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { putPermanent, tr, useController, useObs } from '../kit';
+import { putPermanent, tr, tryFind, useController, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbTextEdit } from '../ui/commonwidgets';
 import { ChildImages } from '../home/child_images';
@@ -18,7 +18,7 @@ function BirthDateRow({ ctrl }: { ctrl: ChildUpdateController }): ReactElement {
 }
 
 export function ChildUpdatePage({ close }: { close: () => void }): ReactElement {
-  const ctrl = useController(putPermanent(new ChildUpdateController()));
+  const ctrl = useController(tryFind(ChildUpdateController) ?? putPermanent(new ChildUpdateController()));
   // The title follows the name as it was when the page was built.
   const title = ctrl.nameTextCtr.value !== '' ? ctrl.nameTextCtr.value : tr('child_child');
   const busy = useObs(ctrl.busy);

@@ -3,7 +3,7 @@
 // registration wizard open it with `openDueDateCalculator` and take its date.
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { putPermanent, tr, useObs } from '../kit';
+import { putPermanent, tr, tryFind, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbColors } from '../model/tb_colors';
 import { DuedateCalcController } from './due_date_controller';
@@ -76,7 +76,7 @@ function CalcDateRow({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
 }
 
 export function DuedateCalcPage({ close }: { close: (due?: Date) => void }): ReactElement {
-  const ctrl = putPermanent(new DuedateCalcController());
+  const ctrl = tryFind(DuedateCalcController) ?? putPermanent(new DuedateCalcController());
   return (
     <IonPage data-page="duedate-calculator">
       <SheetBar title={tr('duedate_calculator')} close={() => close()} />

@@ -3,7 +3,7 @@
 // record's image grid. The home controller opens it through `openPregnantEditor`.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { putPermanent, tr, useController, useObs } from '../kit';
+import { putPermanent, tr, tryFind, useController, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbTextEdit } from '../ui/commonwidgets';
 import { ChildImages } from '../home/child_images';
@@ -29,7 +29,7 @@ function DueDateRow({ ctrl }: { ctrl: PregnantUpdateController }): ReactElement 
 }
 
 export function PregnantUpdatePage({ close }: { close: () => void }): ReactElement {
-  const ctrl = useController(putPermanent(new PregnantUpdateController()));
+  const ctrl = useController(tryFind(PregnantUpdateController) ?? putPermanent(new PregnantUpdateController()));
   const busy = useObs(ctrl.busy);
   return (
     <IonPage data-page="pregnant-editor">

@@ -134,7 +134,6 @@ function LoginBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
           name={tr('profile_email')}
           holder={ctrl.emailCtr}
           focus={ctrl.emailFocus}
-          inputMode="email"
           note={tr('profile_changeEmail')}
           onSave={() => void ctrl.updateEmail()}
           onCancel={() => ctrl.endEditEmail()}
