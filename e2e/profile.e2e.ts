@@ -4,7 +4,7 @@
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { DEMO, expectShell, logIn, tab } from './helpers';
-import { action, callsOf, openProfile, profile } from './editor_helpers';
+import { OTHER, action, callsOf, openProfile, profile } from './editor_helpers';
 
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const field = profile(page).getByLabel(label, { exact: true });
@@ -96,6 +96,21 @@ test('the account is deleted after the confirmation, and its login fails', async
   await logIn(page, DEMO.email, DEMO.password);
   await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');
   expect(errors).toEqual([]);
+});
+
+test('after a log-off the next customer sees only their own details', async ({ page }) => {
+  await openProfile(page);
+  await expect(profile(page).getByTestId('read-forum')).toHaveText('Kallenavn: idademo');
+  await logOff(page);
+  await logIn(page, OTHER.email, OTHER.password);
+  await expectShell(page);
+  await tab(page, 'profile').click();
+  await expect(profile(page).getByTestId('read-name')).toHaveText('Ola Annen');
+  await expect(profile(page).getByTestId('read-email')).toHaveText(`E-post: ${OTHER.email}`);
+  await expect(profile(page).locator('[data-testid="profile-address"]')).toContainText('5003  Bergen');
+  // Forum switched off for this customer; no trying record.
+  await expect(profile(page).getByTestId('profile-forum')).toHaveCount(0);
+  await expect(profile(page).locator('[data-testid^="record-"]')).toHaveText([/^Nora, /]);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

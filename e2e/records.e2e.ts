@@ -104,6 +104,26 @@ test("a pregnancy is added with the calculator's due date and later marked born"
   expect(errors).toEqual([]);
 });
 
+test('a slow save disables both buttons and shows the busy indicator; a refused one keeps the sheet', async ({ page, standin }) => {
+  await openProfile(page);
+  await profile(page).getByTestId('record-2').click();
+  const editor = childEditor(page);
+  await standin.control('AppService.updateTBChild', { delayMs: 1500 });
+  await editor.getByTestId('editor-save').click();
+  await expect(editor.getByTestId('editor-save')).toBeDisabled();
+  await expect(editor.getByTestId('editor-delete')).toBeDisabled();
+  await expect(editor.getByTestId('editor-save').locator('ion-spinner')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+
+  await profile(page).getByTestId('record-2').click();
+  await standin.control('AppService.updateTBChild', { fail: 'Ugyldig dato' });
+  await editor.getByTestId('editor-save').click();
+  await expect(page.locator('ion-alert')).toContainText('Ugyldig dato');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('editor-save')).toBeEnabled();
+});
+
 test('saving a pregnancy ends the trying record', async ({ page, standin }) => {
   await openProfile(page);
   await expect(profile(page).getByTestId('record-trying')).toBeVisible();

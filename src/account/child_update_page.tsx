@@ -21,7 +21,6 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
   const ctrl = useController(tryFind(ChildUpdateController) ?? putPermanent(new ChildUpdateController()));
   // The title follows the name as it was when the page was built.
   const title = ctrl.nameTextCtr.value !== '' ? ctrl.nameTextCtr.value : tr('child_child');
-  const busy = useObs(ctrl.busy);
   return (
     <IonPage data-page="child-editor">
       <SheetBar title={title} close={close} />
@@ -36,14 +35,14 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
           <div className="tb-gap-3" />
           <BirthDateRow ctrl={ctrl} />
           <div className="tb-gap-10" />
-          <EditorButton label={tr('save')} busy={ctrl.busy} disabled={busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
+          <EditorButton label={tr('save')} busy={ctrl.busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
           {ctrl.chno !== 0 && (
             <>
               <div className="tb-gap-6" />
               <EditorButton
                 label={tr('child_delete')}
                 busy={ctrl.busy}
-                disabled={busy}
+               
                 destructive
                 onClick={() => void ctrl.delete(close)}
                 testId="editor-delete"

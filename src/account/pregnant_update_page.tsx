@@ -30,7 +30,6 @@ function DueDateRow({ ctrl }: { ctrl: PregnantUpdateController }): ReactElement 
 
 export function PregnantUpdatePage({ close }: { close: () => void }): ReactElement {
   const ctrl = useController(tryFind(PregnantUpdateController) ?? putPermanent(new PregnantUpdateController()));
-  const busy = useObs(ctrl.busy);
   return (
     <IonPage data-page="pregnant-editor">
       <SheetBar title={tr('pregnant_pregnant')} close={close} />
@@ -48,14 +47,14 @@ export function PregnantUpdatePage({ close }: { close: () => void }): ReactEleme
             {tr('duedate_useCalc')}
           </button>
           <div className="tb-gap-10" />
-          <EditorButton label={tr('save')} busy={ctrl.busy} disabled={busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
+          <EditorButton label={tr('save')} busy={ctrl.busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
           {ctrl.chno !== 0 && (
             <>
               <div className="tb-gap-6" />
               <EditorButton
                 label={tr('pregnant_delete')}
                 busy={ctrl.busy}
-                disabled={busy}
+               
                 destructive
                 onClick={() => void ctrl.delete(close)}
                 testId="editor-delete"
