@@ -10,7 +10,7 @@ test.describe('tab shell and menu drawer', () => {
       ['tools', 'Verktøy'],
       ['forum', 'Forum'],
       ['offers', 'Tilbud'],
-      ['profile', 'Min profil'],
+      ['profile', 'Mine opplysninger'],
     ]) {
       await tab(page, name).click();
       await expect(page.locator(`[data-page="${name}"]`).getByText(title, { exact: true })).toBeVisible();

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { putPermanent, tr, tryFind, useController, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbTextEdit } from '../ui/commonwidgets';
+import { CachedImage } from '../ui/cached_image';
 import { ChildImages } from '../home/child_images';
 import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
@@ -28,7 +29,7 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
         <div className="tb-editor-list">
           {ctrl.imageUrl !== '' && (
             <div className="tb-editor-picture">
-              <img src={ctrl.imageUrl} alt="" />
+              <CachedImage src={ctrl.imageUrl} alt="" />
             </div>
           )}
           <TbTextEdit holder={ctrl.nameTextCtr} label={tr('child_name')} enterKeyHint="done" placeholder={tr('child_name_placeholder')} />

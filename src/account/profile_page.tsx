@@ -7,6 +7,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { putPermanent, tr, trParams, tryFind, useController } from '../kit';
 import { ButtonDecoration, buildActivityIndicatorContent, getAppBar } from '../ui/commonwidgets';
 import { useLongPress } from '../ui/long_press';
+import { CachedImage } from '../ui/cached_image';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
@@ -54,7 +55,7 @@ function Picture({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
   }
   return (
     <button type="button" className="tb-profile-picture" data-testid="profile-picture" onClick={() => ctrl.showImage()} {...longPress}>
-      <img src={image.url} alt="" draggable={false} />
+      <CachedImage src={image.url} alt="" draggable={false} />
     </button>
   );
 }
