@@ -6,6 +6,11 @@ import type { Page } from '@playwright/test';
 import { DEMO, expectShell, logIn, tab } from './helpers';
 import { OTHER, action, callsOf, openProfile, profile } from './editor_helpers';
 
+// Asking for the stand-in resets it: every test starts from the seeded data.
+test.beforeEach(({ standin }) => {
+  void standin;
+});
+
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const field = profile(page).getByLabel(label, { exact: true });
   await expect(field).toBeFocused();

@@ -4,6 +4,11 @@ import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { OTHER, action, addDays, callsOf, code, localDay, openProfile, pickDate, profile, shown, today } from './editor_helpers';
 
+// Asking for the stand-in resets it: every test starts from the seeded data.
+test.beforeEach(({ standin }) => {
+  void standin;
+});
+
 const childEditor = (page: Page) => page.locator('[data-page="child-editor"]');
 const pregnantEditor = (page: Page) => page.locator('[data-page="pregnant-editor"]');
 const calculator = (page: Page) => page.locator('[data-page="duedate-calculator"]');
