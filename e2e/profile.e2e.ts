@@ -71,7 +71,7 @@ test('a newsletter is ticked off once the service has taken it; a failed switch 
   await expect(general).toHaveAttribute('aria-checked', 'true');
 });
 
-test('a tap outside an editor leaves it without saving; the nickname is saved', async ({ page, standin }) => {
+test('a tap outside an editor leaves it without saving; the nickname and the postal code are saved', async ({ page, standin }) => {
   await openProfile(page);
   await profile(page).getByTestId('read-email').click();
   await typeInto(page, 'E-post', 'ny@tellibo.test');
@@ -87,6 +87,18 @@ test('a tap outside an editor leaves it without saving; the nickname is saved', 
   await typeInto(page, 'Kallenavn', 'IdaMamma');
   await page.keyboard.press('Enter');
   await expect(profile(page).getByTestId('read-forum')).toHaveText('Kallenavn: IdaMamma');
+
+  // The keyboard's action key moves from the street to the postal code and the city, and there saves.
+  await profile(page).getByTestId('read-address').click();
+  await expect(profile(page).getByLabel('Gateadresse', { exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await typeInto(page, 'Postnummer', '01a50');
+  await expect(profile(page).getByLabel('Postnummer', { exact: true })).toHaveValue('0150');
+  await page.keyboard.press('Enter');
+  await expect(profile(page).getByLabel('Poststed', { exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(profile(page).getByTestId('profile-address')).toContainText('0150 Oslo');
+  await expect(profile(page).getByTestId('edit-address')).toHaveCount(0);
 });
 
 test('the account is deleted after the confirmation, and its login fails', async ({ page, standin }) => {

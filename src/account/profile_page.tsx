@@ -3,7 +3,7 @@
 // account deletion. All state and every operation lie in ProfilePageController.
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { addCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { putPermanent, tr, trParams, tryFind, useController } from '../kit';
 import { ButtonDecoration, buildActivityIndicatorContent, getAppBar } from '../ui/commonwidgets';
 import { useLongPress } from '../ui/long_press';
@@ -13,7 +13,7 @@ import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateFormat, isoIntToDate } from '../utils';
-import { ProfilePageController } from './profile_page_controller';
+import { FocusHandle, ProfilePageController } from './profile_page_controller';
 import { FieldEditor, FieldInput, ReadRow, SaveButton, TapOutside, EditIcon, profileText } from './profile_fields';
 import { SYSTEM_RED, TickBox } from './editor_sheet';
 import './profile.css';
@@ -183,6 +183,9 @@ function LoginBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
 }
 
 function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
+  // The postal code and the city take the focus in turn from the keyboard's "next".
+  const [zipFocus] = useState(() => new FocusHandle());
+  const [cityFocus] = useState(() => new FocusHandle());
   if (!ctrl.editAddress) {
     return (
       <Box
@@ -203,7 +206,6 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
     );
   }
   const save = () => void ctrl.updateAddress();
-  const focusNext = (e: HTMLElement | null) => e?.closest('.tb-profile-editor')?.querySelectorAll('input');
   return (
     <Box title={tr('profile_addressTitle')} testId="profile-address">
       <TapOutside onOutside={() => ctrl.endEditAddress()} className="tb-profile-editor">
@@ -214,7 +216,7 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
             label={tr('profile_addr')}
             autoCapitalize="words"
             enterKeyHint="next"
-            onSubmit={() => (focusNext(document.activeElement as HTMLElement)?.[1] as HTMLInputElement | undefined)?.focus()}
+            onSubmit={() => zipFocus.requestFocus()}
             className="tb-profile-field-wide"
           />
           <div className="tb-gap-10" />
@@ -226,10 +228,11 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
               digitsOnly
               enterKeyHint="next"
               autoCorrect
-              onSubmit={() => (focusNext(document.activeElement as HTMLElement)?.[2] as HTMLInputElement | undefined)?.focus()}
+              focus={zipFocus}
+              onSubmit={() => cityFocus.requestFocus()}
               className="tb-profile-zip"
             />
-            <FieldInput holder={ctrl.cityCtr} label={tr('profile_city')} autoCapitalize="words" autoCorrect onSubmit={save} className="tb-profile-field-wide" />
+            <FieldInput holder={ctrl.cityCtr} focus={cityFocus} label={tr('profile_city')} autoCapitalize="words" autoCorrect onSubmit={save} className="tb-profile-field-wide" />
           </div>
           <div className="tb-gap-10" />
           <SaveButton busy={ctrl.saving} disabled={ctrl.saving || ctrl.deleting} onSave={save} />
