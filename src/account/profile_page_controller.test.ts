@@ -10,6 +10,9 @@ import { initMessagingCore } from '../platform/messaging';
 import { setDeviceInfoSource } from '../platform/device';
 import { AppController } from '../session/app_controller';
 import { ProfilePageController, addressChanges } from './profile_page_controller';
+import { selectAndAddImage } from '../home/image_handling';
+
+vi.mock('../home/image_handling', () => ({ selectAndAddImage: vi.fn(async () => undefined) }));
 
 vi.mock('../kit/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../kit/ui')>()),
@@ -175,6 +178,19 @@ describe('the forum nickname', () => {
     ctrl.forumCtr.value = 'noe annet';
     ctrl.endEditForum();
     expect(ctrl.forumCtr.value).toBe('idademo');
+  });
+});
+
+describe('the profile picture', () => {
+  it.each([
+    [1001, [['', 0, 0, 0, 0]], []],
+    [0, [], ['Du må være pålogget']],
+  ])('customer %i: uploads %j, shows %j', async (cuno, uploads, shown) => {
+    vi.mocked(selectAndAddImage).mockClear();
+    AppData().cuno = cuno;
+    await ctrl.addImage();
+    expect(vi.mocked(selectAndAddImage).mock.calls).toEqual(uploads);
+    expect(alerts()).toEqual(shown);
   });
 });
 
