@@ -128,6 +128,9 @@ test('after a log-off the next customer sees only their own details', async ({ p
   // Forum switched off for this customer; no trying record.
   await expect(profile(page).getByTestId('profile-forum')).toHaveCount(0);
   await expect(profile(page).locator('[data-testid^="record-"]')).toHaveText([/^Nora, /]);
+  // Without a profile picture the tile offers an upload.
+  await expect(profile(page).getByTestId('profile-add-picture')).toContainText('Last opp bilde');
+  await page.screenshot({ path: 'test-results/profile-without-picture-light.png' });
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -135,7 +138,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await openProfile(page);
     await expect(profile(page).getByTestId('read-forum')).toHaveText('Kallenavn: idademo');
-    await page.waitForTimeout(300);
+    // The profile picture comes through the image cache.
+    await expect.poll(() => profile(page).getByTestId('profile-picture').locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: `test-results/profile-${colorScheme}.png` });
     await profile(page).getByTestId('read-phone').click();
     await expect(profile(page).getByTestId('edit-phone')).toBeVisible();

@@ -145,7 +145,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openProfile(page);
     await profile(page).getByTestId('record-1').click();
     await expect(childEditor(page).locator('.tb-image-grid')).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect.poll(() => childEditor(page).locator('.tb-editor-picture img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/child-editor-${colorScheme}.png` });
     await childEditor(page).locator('.tb-sheet-back').click();
     await expect(childEditor(page)).toHaveCount(0);
