@@ -14,8 +14,6 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline, closeCircle } from 'ionicons/icons';
 import {
-  Suspense,
-  lazy,
   useCallback,
   useRef,
   useState,
@@ -31,6 +29,7 @@ import { openSheet, showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
+import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
 
 const WHITE = '#FFFFFF';
@@ -288,27 +287,26 @@ interface DatePickerDialogProps {
   close: (picked?: Date) => void;
 }
 
-const IonDatetime = lazy(() => import('./date_time'));
+// Fetched with the first dialog; busy meanwhile, and a retry when it cannot be fetched.
+const IonDatetime = lazyComponent(() => import('./date_time').then((m) => m.default), { page: false });
 
 export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePickerDialogProps): ReactElement {
   const picked = useRef(initial);
   return (
     <div className="tb-date-dialog">
-      <Suspense fallback={<IonSpinner className="tb-date-picker-loading" />}>
-        <IonDatetime
-          className="tb-date-picker"
-          presentation="date"
-          locale="nb-NO"
-          firstDayOfWeek={1}
-          value={toPickerValue(initial)}
-          min={toPickerValue(firstDate)}
-          max={toPickerValue(lastDate)}
-          onIonChange={(e) => {
-            const day = fromPickerValue(e.detail.value);
-            if (day) picked.current = day;
-          }}
-        />
-      </Suspense>
+      <IonDatetime
+        className="tb-date-picker"
+        presentation="date"
+        locale="nb-NO"
+        firstDayOfWeek={1}
+        value={toPickerValue(initial)}
+        min={toPickerValue(firstDate)}
+        max={toPickerValue(lastDate)}
+        onIonChange={(e) => {
+          const day = fromPickerValue(e.detail.value);
+          if (day) picked.current = day;
+        }}
+      />
       <div className="tb-date-dialog-buttons">
         <IonButton fill="clear" onClick={() => close()}>
           {tr('abort')}
