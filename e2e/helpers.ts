@@ -4,9 +4,16 @@ import type { StandIn } from './fixtures';
 export const DEMO = { email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
 
 export async function openLogin(page: Page): Promise<void> {
+  // The sheet focuses its user-name field again once it is fully up; typing before
+  // that could land in the wrong field on a busy machine.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tbSheetsUp?: number };
+    document.addEventListener('ionModalDidPresent', () => (w.__tbSheetsUp = (w.__tbSheetsUp ?? 0) + 1));
+  });
   await page.goto('/');
   await page.getByText(/Allerede registrert\?/).click();
   await expect(page.locator('[data-page="login"]')).toBeVisible();
+  await page.waitForFunction(() => ((window as unknown as { __tbSheetsUp?: number }).__tbSheetsUp ?? 0) > 0);
   // The user-name field takes the focus once the sheet is up.
   await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toBeFocused();
 }

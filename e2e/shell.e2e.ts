@@ -11,7 +11,7 @@ test.describe('tab shell and menu drawer', () => {
       ['tools', 'Verktøy'],
       ['forum', 'Tellibo forum'],
       ['offers', 'Tilbud'],
-      ['profile', 'Min profil'],
+      ['profile', 'Mine opplysninger'],
     ]) {
       await tab(page, name).click();
       await expect(page.locator(`[data-page="${name}"]`).getByText(title, { exact: true })).toBeVisible();

@@ -88,6 +88,8 @@ const MAX_CHILDREN = 20;
 const MAX_CONTACTS = 50;
 /** Changed addresses and numbers waiting for confirmation, per customer; the oldest go first. */
 const MAX_PENDING_CONFIRMATIONS = 10;
+const MIN_PASSWORD_LENGTH = 5;
+const PASSWORD_TOO_SHORT = 'Passordet må ha minst 5 tegn';
 
 // ---- parameters ----
 
@@ -401,8 +403,9 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   const phone = texts.get('phone');
   if (phone !== undefined && !/^\d{8}$/.test(phoneDigits(phone))) throw new ServiceError('Ugyldig mobilnummer');
   const pwd = texts.get('pwd');
-  if (pwd === '') throw new ServiceError('Passordet kan ikke være tomt');
   if (pwd !== undefined && pwd.length > PASSWORD_LENGTH) throw new ServiceError('Passordet er for langt');
+  // The same rule as the registration's password field.
+  if (pwd !== undefined && [...pwd].length < MIN_PASSWORD_LENGTH) throw new ServiceError(PASSWORD_TOO_SHORT);
 
   for (const key of DIRECT_FIELDS) {
     const value = texts.get(key);

@@ -1,7 +1,103 @@
-// The due-date calculator.
+// The due-date calculator: from the first day of the last period and the cycle
+// length, or from the day of conception. The pregnancy editor and the
+// registration wizard open it with `openDueDateCalculator` and take its date.
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
+import { putPermanent, tr, tryFind, useObs } from '../kit';
+import { openSheet } from '../kit/ui';
+import { TbColors } from '../model/tb_colors';
+import { DuedateCalcController } from './due_date_controller';
+import { METHOD_CONCEPTION, METHOD_CYCLE_START } from './pregnant_update_controller';
+import { DateRow, EditorButton, SheetBar, sheetBodyStyle } from './editor_sheet';
+
+const textColor = () => (TbColors.dark ? '#FFFFFF' : '#000000');
+
+function MethodChoice({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
+  const method = useObs(ctrl.method);
+  return (
+    <div className="tb-calc-method">
+      <div className="tb-calc-method-label" style={{ color: textColor() }}>
+        {tr('pregnant_method')}
+      </div>
+      <div className="tb-calc-radios" role="radiogroup">
+        {[METHOD_CYCLE_START, METHOD_CONCEPTION].map((value) => (
+          <label key={value} className="tb-calc-radio" style={{ color: textColor() }}>
+            <input
+              type="radio"
+              name="tb-calc-method"
+              checked={method === value}
+              onChange={() => (ctrl.method.value = value)}
+              style={{ accentColor: TbColors.mainColor }}
+            />
+            <span>{ctrl.methodLabels[value]}</span>
+          </label>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CycleLength({ ctrl }: { ctrl: DuedateCalcController }): ReactElement | null {
+  const method = useObs(ctrl.method);
+  const length = useObs(ctrl.cycleLength);
+  if (method !== METHOD_CYCLE_START) return null;
+  return (
+    <>
+      <div className="tb-calc-cycle" style={{ color: textColor() }}>
+        <span className="tb-calc-cycle-label">{tr('pregnant_cycleLength')}</span>
+        <input
+          type="range"
+          className="tb-calc-slider"
+          aria-label={tr('pregnant_cycleLength')}
+          min={21}
+          max={35}
+          step={1}
+          value={length}
+          onChange={(e) => (ctrl.cycleLength.value = Math.trunc(Number(e.target.value)))}
+          style={{ accentColor: TbColors.mainColor, '--tb-slider-inactive': TbColors.mainColorLight } as CSSProperties}
+        />
+        <span className="tb-calc-cycle-value">
+          <b>{length}</b> {tr('days')}
+        </span>
+      </div>
+      <div className="tb-gap-3" />
+    </>
+  );
+}
+
+function CalcDateRow({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
+  const method = useObs(ctrl.method);
+  useObs(ctrl.date);
+  return (
+    <div className="tb-calc-date">
+      <DateRow label={ctrl.methodLabels[method] ?? ''} holder={ctrl.date} range={ctrl.dateRange()} />
+    </div>
+  );
+}
+
+export function DuedateCalcPage({ close }: { close: (due?: Date) => void }): ReactElement {
+  const ctrl = tryFind(DuedateCalcController) ?? putPermanent(new DuedateCalcController());
+  return (
+    <IonPage data-page="duedate-calculator">
+      <SheetBar title={tr('duedate_calculator')} close={() => close()} />
+      <IonContent style={sheetBodyStyle()}>
+        <div className="tb-calc">
+          <div className="tb-gap-10" />
+          <MethodChoice ctrl={ctrl} />
+          <div className="tb-gap-3" />
+          <CycleLength ctrl={ctrl} />
+          <CalcDateRow ctrl={ctrl} />
+          <div className="tb-gap-10" />
+          <div className="tb-calc-submit">
+            <EditorButton label={tr('duedate_calc_submit')} onClick={() => ctrl.submit(close)} testId="calc-submit" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /** Shows the calculator; completes with the due date taken, or undefined when left without one. */
 export async function openDueDateCalculator(): Promise<Date | undefined> {
-  console.warn('no due-date calculator');
-  return undefined;
+  return openSheet<Date>((close) => <DuedateCalcPage close={close} />, { card: true });
 }

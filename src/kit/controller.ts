@@ -1,5 +1,8 @@
 // Base class of the controllers: views rebuild on update(), all of them or
-// only those listening under one of the given ids.
+// only those listening under one of the given ids. A controller that has left
+// the registry rebuilds nothing: work that ends after its session (an account
+// deletion, a late reply) may still call update() on it.
+import { isClosed } from './registry';
 
 type Listener = () => void;
 
@@ -14,6 +17,7 @@ export abstract class Controller {
 
   /** Without ids: the views that listen without an id. With ids: those under them. */
   update(ids?: string[]): void {
+    if (isClosed(this)) return;
     for (const id of ids ?? [ALL]) {
       this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
       for (const l of [...(this.listeners.get(id) ?? [])]) l();

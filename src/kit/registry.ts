@@ -21,6 +21,8 @@ export const ROOT_SCOPE = 0;
 
 const entries = new Map<unknown, Map<string, Entry>>();
 let currentScope = ROOT_SCOPE;
+/** Instances that left the registry; registering one again opens it again. */
+const closed = new WeakSet<object>();
 
 function keyOf(tag?: string): string {
   return tag ?? '';
@@ -39,6 +41,7 @@ export function put<T extends object>(instance: T, tag?: string): T {
   }
   const existing = byTag.get(keyOf(tag));
   if (existing) return existing.instance as T;
+  closed.delete(instance);
   byTag.set(keyOf(tag), { instance, scope: currentScope });
   (instance as Lifecycle).onInit?.();
   return instance;
@@ -81,7 +84,13 @@ function drop(type: unknown, tag: string): void {
   if (!byTag || !e) return;
   byTag.delete(tag);
   if (byTag.size === 0) entries.delete(type);
+  closed.add(e.instance);
   (e.instance as Lifecycle).onClose?.();
+}
+
+/** Whether the instance has been removed from the registry (and not registered again). */
+export function isClosed(instance: object): boolean {
+  return closed.has(instance);
 }
 
 export function remove<T>(type: Type<T>, tag?: string): void {

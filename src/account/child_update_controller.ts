@@ -1,0 +1,110 @@
+// State of the child editor: the record being edited, its name and birth date,
+// and the save and delete requests. The home controller loads it with a record
+// before every opening, so a cancelled opening leaves nothing behind.
+import { Controller, Obs, find, tr, tryFind } from '../kit';
+import { confirmAction } from '../kit/ui';
+import { showError } from '../ui/commonwidgets';
+import { AppData } from '../model/app_data';
+import { WebService } from '../model/webservice';
+import { TbChild } from '../model/tbclasses/child';
+import { HomeController } from '../home/home_controller';
+import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
+
+/** 15 years of 365 days. */
+export const CHILD_RANGE_DAYS = 5475;
+
+export interface DateRange {
+  first: Date;
+  last: Date;
+}
+
+/** The birth-date picker's range: 15 years back (or the held date, when earlier) to today. */
+export function childDateRange(birthDate: Date, today: Date = dateToday()): DateRange {
+  const back = dateAddDays(today, -CHILD_RANGE_DAYS);
+  return { first: birthDate < back ? birthDate : back, last: today };
+}
+
+/** A held date after the range's last day becomes that day. */
+export function clampToLast(date: Date, last: Date): Date {
+  return date > last ? last : date;
+}
+
+/** Closes the editor's sheet. */
+export type CloseSheet = () => void;
+
+export class ChildUpdateController extends Controller {
+  child: TbChild = new TbChild(0);
+  chno = 0;
+  /** A day value (UTC midnight). */
+  readonly birthDate = new Obs<Date>(dateToday());
+  readonly busy = new Obs(false);
+  imageUrl = '';
+  readonly nameTextCtr = new Obs('');
+
+  static get to(): ChildUpdateController {
+    return find(ChildUpdateController);
+  }
+
+  /** Loads a record; a new one (bdat 0) or one dated after today starts on today. */
+  setChild(child: TbChild): void {
+    this.child = child;
+    this.chno = child.chno;
+    this.nameTextCtr.value = child.name;
+    const today = dateToday();
+    this.birthDate.value = clampToLast(child.bdat !== 0 ? isoIntToDate(child.bdat) : today, today);
+    this.imageUrl = child.getImage();
+    this.busy.value = false;
+    this.update();
+  }
+
+  /** The picker's range; the held date never lies after it. */
+  dateRange(): DateRange {
+    return childDateRange(this.birthDate.value);
+  }
+
+  /** Saves the record; closes the sheet on success, else shows the service's text. */
+  async submit(close: CloseSheet): Promise<void> {
+    if (this.busy.value) return;
+    const app = AppData();
+    const name = this.nameTextCtr.value;
+    // The day may have turned while the sheet was open.
+    const bdat = dateToIsoInt(clampToLast(this.birthDate.value, dateToday()));
+    let answer = '';
+    if (app.cuno !== 0) {
+      this.busy.value = true;
+      try {
+        answer = await WebService.updateChild(this.chno, name, bdat, false);
+      } finally {
+        this.busy.value = false;
+      }
+    } else {
+      app.updateChild(new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
+    }
+    if (answer === '') close();
+    else showError(answer);
+  }
+
+  /** Deletes the record after the confirmation. */
+  async delete(close: CloseSheet): Promise<void> {
+    if (this.busy.value || !(await this.confirmDelete())) return;
+    const app = AppData();
+    let answer = '';
+    if (app.cuno !== 0) {
+      this.busy.value = true;
+      try {
+        answer = await WebService.deleteChild(this.chno);
+        if (answer === '') void tryFind(HomeController)?.reloadCustomer();
+      } finally {
+        this.busy.value = false;
+      }
+    } else {
+      app.removeChild(this.chno);
+    }
+    if (answer === '') close();
+    else showError(answer);
+  }
+
+  confirmDelete(): Promise<boolean> {
+    return confirmAction(tr('child_deleteConfirm'), tr('child_delete'));
+  }
+}
