@@ -1,0 +1,128 @@
+// The age line (pregnancy week and day, the child's age, or the cycle day) and
+// the day text under it, which the user steps through day by day with its arrows
+// or a sideways swipe; the home controller moves across a period's ends.
+import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { tr } from '../kit';
+import { AppData } from '../model/app_data';
+import { TbColors } from '../model/tb_colors';
+import { errorText } from '../model/ws/core';
+import { dateAddDays, html2Text, isoIntToDate, relativeDateDiff } from '../utils';
+import { ArrowView } from '../ui/painted';
+import { TRYING_VIEW, type HomeController } from './home_controller';
+import { useHomeLayout, type RowProps } from './home_layout';
+import './home_cards.css';
+
+const part = (n: number, one: string, many: string) => `${n} ${tr(n === 1 ? one : many)}`;
+
+/** The text of the age line; "" when the row is empty. */
+export function ageLineText(home: HomeController): string {
+  if (home.waitLoadChildren) return '';
+  if (home.childno === TRYING_VIEW) {
+    return home.currentPeriodes === null ? '' : `${tr('trying_text_header')} ${home.dayTextsIdx + 1}`;
+  }
+  const child = AppData().selectedChild;
+  if (!child || child.chno !== home.childno) return '';
+  if (child.pregnant) return `${home.currentPregWeek} + ${home.dayTextsIdx}`;
+  const total = home.currentChildMonth;
+  const years = Math.trunc(total / 12);
+  let months = total % 12;
+  let days = home.dayTextsIdx;
+  if (years === 0 && months <= 2) {
+    // The weeks and month 2 count from the birth date itself.
+    const birth = isoIntToDate(child.bdat);
+    const [y, mo, d] = relativeDateDiff(birth, dateAddDays(birth, home.dayTextsIdx + home.dayTextsFirstDay));
+    months = mo + 12 * y;
+    days = d;
+  }
+  const parts: string[] = [];
+  if (years >= 1) parts.push(part(years, 'year', 'years'));
+  if (months > 0) parts.push(part(months, 'month', 'months'));
+  parts.push(part(days, 'day', 'days'));
+  return parts.join(', ');
+}
+
+/** The shown day text as plain text; null when the row is empty. */
+export function dayTextOf(home: HomeController): string | null {
+  if (home.waitLoadChildren) return null;
+  const texts = home.dayTexts;
+  const i = home.dayTextsIdx;
+  if (texts.length === 0 || i < 0 || i >= texts.length) return null;
+  const raw = texts[i]?.text;
+  const plain = html2Text(typeof raw === 'string' ? raw : '');
+  return plain.trim() === '' ? tr('child_dayTextMissing') : plain;
+}
+
+export function AgeTextRow({ home }: RowProps): ReactElement | null {
+  const { scale } = useHomeLayout();
+  const text = ageLineText(home);
+  if (text === '') return null;
+  return (
+    <div className="tb-age-line" style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: TbColors.mainColor, background: TbColors.mainPageBg, paddingBottom: 4 * scale }}>
+      {text}
+    </div>
+  );
+}
+
+const move = (home: HomeController, step: 1 | -1) => void home.dayTextsMove(step).catch((e: unknown) => console.error(errorText(e)));
+
+/** The day text between its arrows; a swipe of a tenth of its width steps a day and springs back. */
+export function DayTextRow({ home }: RowProps): ReactElement | null {
+  const { scale } = useHomeLayout();
+  const text = dayTextOf(home);
+  if (text === null) return null;
+  return (
+    <div className="tb-day-text-row" style={{ background: TbColors.mainPageBg, padding: `${4 * scale}px ${16 * scale}px`, overflow: 'hidden' }}>
+      <SwipeLine key={text} onSwipe={(step) => move(home, step)}>
+        <button type="button" className="tb-day-arrow tb-plain-button" aria-label="<" style={{ width: 'auto', marginRight: 8 * scale }} onClick={() => move(home, -1)}>
+          <ArrowView direction="left" color={TbColors.mainColor} width={8 * scale} height={10 * scale} />
+        </button>
+        <div className="tb-day-text tb-lines-15" style={{ flex: 1, fontSize: 14, fontWeight: 700, color: TbColors.mainColor, textAlign: 'center' }}>
+          {text}
+        </div>
+        <button type="button" className="tb-day-arrow tb-plain-button" aria-label=">" style={{ width: 'auto', marginLeft: 8 * scale }} onClick={() => move(home, 1)}>
+          <ArrowView direction="right" color={TbColors.mainColor} width={8 * scale} height={10 * scale} />
+        </button>
+      </SwipeLine>
+      <div style={{ height: 8 }} />
+    </div>
+  );
+}
+
+/** The step a horizontal drag of `dx` on a line `width` wide asks for: rightwards a day back. */
+export function swipeStep(dx: number, width: number): 1 | -1 | 0 {
+  if (!(width > 0) || Math.abs(dx) < width * 0.1) return 0;
+  return dx > 0 ? -1 : 1;
+}
+
+function SwipeLine({ children, onSwipe }: { children: ReactElement[]; onSwipe: (step: 1 | -1) => void }): ReactElement {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const [dx, setDx] = useState(0);
+  const end = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    start.current = null;
+    setDx(0);
+    if (!s || s.id !== e.pointerId) return;
+    const step = swipeStep(e.clientX - s.x, e.currentTarget.clientWidth);
+    if (step !== 0) onSwipe(step);
+  };
+  return (
+    <div
+      className="tb-day-line"
+      style={{ display: 'flex', alignItems: 'center', transform: `translateX(${dx}px)`, transition: dx === 0 ? 'transform 200ms ease-out' : 'none', touchAction: 'pan-y' }}
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      }}
+      onPointerMove={(e) => {
+        const s = start.current;
+        if (s && s.id === e.pointerId) setDx(e.clientX - s.x);
+      }}
+      onPointerUp={end}
+      onPointerCancel={() => {
+        start.current = null;
+        setDx(0);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
