@@ -60,7 +60,7 @@ export function ArticlesRow({ home }: RowProps): ReactElement | null {
             <div style={{ margin: 8 * scale }}>
               <div style={{ fontSize: 15, fontWeight: 700, color: TbColors.text }}>{a.title}</div>
               <div style={{ height: 4 }} />
-              <div className="tb-lines-2" style={{ color: TbColors.text }}>
+              <div className="tb-lines-2" style={{ fontSize: 14, color: TbColors.text }}>
                 {a.text}
               </div>
               <div style={{ height: 4 }} />

@@ -14,6 +14,23 @@ import './home_cards.css';
 
 const part = (n: number, one: string, many: string) => `${n} ${tr(n === 1 ? one : many)}`;
 
+/**
+ * Whole months and the days left over from `from` to `to`. A month on from the
+ * 31st ends on the next month's last day, so the days are never negative
+ * (31 January to 1 March: 1 month and 1 day).
+ */
+export function monthsAndDays(from: Date, to: Date): [number, number] {
+  const [y, mo] = relativeDateDiff(from, to);
+  let months = Math.max(0, mo + 12 * y);
+  const monthOn = (n: number) => {
+    const last = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + n + 1, 0)).getUTCDate();
+    return new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + n, Math.min(from.getUTCDate(), last)));
+  };
+  while (months > 0 && monthOn(months) > to) months -= 1;
+  while (monthOn(months + 1) <= to) months += 1;
+  return [months, Math.round((to.getTime() - monthOn(months).getTime()) / 86_400_000)];
+}
+
 /** The text of the age line; "" when the row is empty. */
 export function ageLineText(home: HomeController): string {
   if (home.waitLoadChildren) return '';
@@ -30,9 +47,7 @@ export function ageLineText(home: HomeController): string {
   if (years === 0 && months <= 2) {
     // The weeks and month 2 count from the birth date itself.
     const birth = isoIntToDate(child.bdat);
-    const [y, mo, d] = relativeDateDiff(birth, dateAddDays(birth, home.dayTextsIdx + home.dayTextsFirstDay));
-    months = mo + 12 * y;
-    days = d;
+    [months, days] = monthsAndDays(birth, dateAddDays(birth, home.dayTextsIdx + home.dayTextsFirstDay));
   }
   const parts: string[] = [];
   if (years >= 1) parts.push(part(years, 'year', 'years'));
