@@ -23,6 +23,8 @@ export function webLink(href: string, base: string): string | null {
   }
 }
 
+const BLOCKED = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']);
+
 export interface SafeHtmlProps {
   html: string;
   /** A tapped link's full address. */
@@ -35,7 +37,13 @@ export interface SafeHtmlProps {
 export function SafeHtml({ html, onLink, base, className }: SafeHtmlProps): ReactElement {
   const options: HTMLReactParserOptions = {
     replace(node) {
-      if (!(node instanceof Element) || node.name !== 'a') return undefined;
+      if (!(node instanceof Element)) return undefined;
+      // A second guard behind the sanitiser: nothing that runs or loads a page gets through.
+      if (BLOCKED.has(node.name)) return <></>;
+      for (const name of Object.keys(node.attribs)) {
+        if (/^on/i.test(name) || name === 'style' || name === 'srcdoc') delete node.attribs[name];
+      }
+      if (node.name !== 'a') return undefined;
       const target = webLink(node.attribs.href ?? '', base);
       const children = domToReact(node.children as DOMNode[], options);
       return (
