@@ -228,6 +228,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await showRecord(page, 3);
     await screenshotFeed(page, `feed-pregnancy-${colorScheme}`);
+    const shot = (name: string) => page.screenshot({ path: `test-results/feed-screens/${name}-${colorScheme}.png` });
+    // The week page with the ring's knob, the image wheel, and a text in full.
+    const pages = row(page, '_buildHeaderElements').locator('.tb-head-pages');
+    await pages.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'instant' }));
+    await page.waitForTimeout(300);
+    await shot('head-week');
+    await pages.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await page.waitForTimeout(300);
+    await row(page, '_buildHeaderElements').locator('[data-head-page="0"]').click();
+    // Opened at the pregnancy's week, its picture through the image cache.
+    const week = page.locator('[data-page="image-wheel"] .tb-wheel-item[data-name="27 uker"] img');
+    await expect(week).toHaveAttribute('src', /^blob:|\/pregweek\/27\.png$/);
+    await expect.poll(() => week.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expect(week).toBeInViewport();
+    await shot('image-wheel');
+    await page.locator('.tb-app-bar-back').last().click();
+    await row(page, '_buildChildText').locator('.tb-text-card').click();
+    await expect(page.locator('[data-page="html"] .tb-html-heading')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot('text-page');
+    await page.locator('.tb-app-bar-back').last().click();
+    await expect(page.locator('[data-page="html"]')).toHaveCount(0);
     await recordButton(page, 1).click();
     await expect(row(page, '_buildAgeText')).toContainText('1 år, 2 måneder');
     await screenshotFeed(page, `feed-child-${colorScheme}`);

@@ -129,7 +129,13 @@ export function ImageWheelPage(): ReactElement {
 
   useLayoutEffect(() => {
     const el = wheel.current;
-    if (el) setHeight(el.clientHeight);
+    if (!el) return;
+    setHeight(el.clientHeight);
+    // The page's content gets its size after the first layout (and again on turns).
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
   // Half a screen of room above the first item and below the last, so each can come to the centre.
   const pad = Math.max(0, (height - extent) / 2);
@@ -137,7 +143,7 @@ export function ImageWheelPage(): ReactElement {
     // Placed when the opening's items or the room around them change, not on scrolls.
     if (wheel.current) wheel.current.scrollTop = c.selected * extent;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [c.items, extent, pad]);
+  }, [c.items, extent, height]);
 
   return (
     // No IonPage: the navigator wraps pushed pages itself.
