@@ -97,6 +97,7 @@ describe('age line', () => {
   const show = (child: TbChild) => {
     AppData().selectedChild = child;
     home.childno = child.chno;
+    home.childSections = { daytexts: Array.from({ length: 31 }, (_, day) => ({ day, text: 'x' })) };
   };
 
   it.each([
@@ -132,6 +133,18 @@ describe('age line', () => {
     home.currentPregWeek = 27;
     home.dayTextsIdx = 4;
     expect(ageLineText(home)).toBe('27 + 4');
+  });
+
+  it.each([
+    [-1, 3, '27 + 0'],
+    [7, 7, '27 + 6'],
+    [-1, 0, '27 + 0'],
+  ])('keeps a pregnancy\'s line to the period\'s days at index %d of %d texts', (idx, count, text) => {
+    show(record({ chno: 3, pregnant: true }));
+    home.childSections = { daytexts: Array.from({ length: count }, (_, day) => ({ day, text: 'x' })) };
+    home.currentPregWeek = 27;
+    home.dayTextsIdx = idx;
+    expect(ageLineText(home)).toBe(text);
   });
 
   it('reads the cycle day in the trying view, and nothing without periods', () => {

@@ -39,15 +39,17 @@ export function ageLineText(home: HomeController): string {
   }
   const child = AppData().selectedChild;
   if (!child || child.chno !== home.childno) return '';
-  if (child.pregnant) return `${home.currentPregWeek} + ${home.dayTextsIdx}`;
+  // Before the first text or after the last (or in a period without texts) the line keeps to the period's days.
+  const idx = Math.min(Math.max(home.dayTextsIdx, 0), Math.max(home.dayTexts.length - 1, 0));
+  if (child.pregnant) return `${home.currentPregWeek} + ${idx}`;
   const total = home.currentChildMonth;
   const years = Math.trunc(total / 12);
   let months = total % 12;
-  let days = home.dayTextsIdx;
+  let days = idx;
   if (years === 0 && months <= 2) {
     // The weeks and month 2 count from the birth date itself.
     const birth = isoIntToDate(child.bdat);
-    [months, days] = monthsAndDays(birth, dateAddDays(birth, home.dayTextsIdx + home.dayTextsFirstDay));
+    [months, days] = monthsAndDays(birth, dateAddDays(birth, idx + home.dayTextsFirstDay));
   }
   const parts: string[] = [];
   if (years >= 1) parts.push(part(years, 'year', 'years'));

@@ -246,9 +246,9 @@ export function HeadPager({ pager, pageWidth, children }: { pager: PagerControll
       ref={ref}
       className="tb-head-pages"
       style={{ width: pageWidth }}
+      // A touch pan cancels its pointer; the drag lasts until the finger lifts.
       onPointerDown={() => (dragging.current = true)}
       onPointerUp={() => (dragging.current = false)}
-      onPointerCancel={() => (dragging.current = false)}
       onTouchStart={() => (dragging.current = true)}
       onTouchEnd={() => (dragging.current = false)}
       onScroll={(e) => {
