@@ -128,7 +128,7 @@ function AdRow({ home, slot }: RowProps & { slot: 1 | 2 }): ReactElement | null 
   return (
     <CardFrame margin={0}>
       <button type="button" className="tb-ad tb-plain-button" data-card={`ad${slot}`} data-url={ad.url} onClick={open} style={{ display: 'flex', justifyContent: 'center' }}>
-        <img src={ad.image} alt="" style={{ display: 'block', width: '100%', borderRadius: 6, alignSelf: 'flex-start' }} />
+        <img src={ad.image} alt="" style={{ display: 'block', maxWidth: '100%', borderRadius: 6, alignSelf: 'flex-start' }} />
       </button>
     </CardFrame>
   );
