@@ -11,11 +11,13 @@ import { TbChecklist, TbChecklistSection, TbCustChecklist } from '../model/tbcla
 import { TbName, TbNameList } from '../model/tbclasses/names';
 import { HomeController } from './home_controller';
 import { ChecklistsRow, NameGeneratorRow, NamesRow } from './home_content_cards';
+import { HeaderElementsRow } from './home_head';
 
 const opened: string[] = [];
 vi.mock('../names/name_generator_page', () => ({ openNameGenerator: async () => void opened.push('generator') }));
 vi.mock('../names/name_favorites_page', () => ({ openNameFavorites: async () => void opened.push('favorites') }));
 vi.mock('../names/name_search_page', () => ({ openNameSearch: async () => void opened.push('search') }));
+vi.mock('./image_wheel', () => ({ openImageWheel: async (option: number, index: number) => void opened.push(`wheel ${option} ${index}`) }));
 vi.mock('../tools/checklist_page', () => ({ startEditChecklist: async (l: TbCustChecklist) => void opened.push(`checklist ${l.lid}`) }));
 
 setupIonicReact({ mode: 'ios' });
@@ -82,5 +84,67 @@ describe('cards that open pages', () => {
     fireEvent.click(cards[0]);
     await vi.waitFor(() => expect(update).toHaveBeenCalledWith(['child']));
     expect(opened).toEqual(['checklist FØDEBAG']);
+  });
+});
+
+describe('head carousel', () => {
+  const pregnancyOf = (age: number) => {
+    const p = new TbChild(0, { chno: 3, pregnant: true });
+    p.age = age;
+    return p;
+  };
+
+  it('shows four pregnancy pages, the knob only on the week page, and opens the wheels at the week itself', async () => {
+    // Week 45: the pictures stop at week 41, the wheel opens at 45.
+    AppData().selectedChild = pregnancyOf(32);
+    home.headElementsCount = 4;
+    const { container } = render(<HeaderElementsRow home={home} />);
+    const pages = [...container.querySelectorAll<HTMLElement>('.tb-head-page')];
+    expect(pages).toHaveLength(4);
+    expect(pages.map((p) => p.querySelectorAll('canvas').length)).toEqual([1, 1, 1, 1]);
+    expect(pages[0].querySelector('img')?.getAttribute('src') ?? '').not.toContain('/45');
+    expect(pages[2].textContent).toBe('45uker. 32 dager siden termin.');
+    // Without "avgsize" the size page is empty but for its ring.
+    expect(pages[3].textContent).toBe('');
+    fireEvent.click(pages[0]);
+    await vi.waitFor(() => expect(opened).toEqual(['wheel 0 45']));
+    fireEvent.click(pages[1]);
+    await vi.waitFor(() => expect(opened).toEqual(['wheel 0 45', 'wheel 1 45']));
+    // The week page has no tap.
+    fireEvent.click(pages[2]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toHaveLength(2);
+  });
+
+  it('shows the sizes of the period on the last pregnancy page', () => {
+    AppData().selectedChild = pregnancyOf(-140);
+    home.headElementsCount = 4;
+    home.childSections = { avgsize: { wght: 'ca. 300 g', size: 'ca. 25 cm' } };
+    home.avgsize = { wght: 'ca. 300 g', size: 'ca. 25 cm' };
+    const { container } = render(<HeaderElementsRow home={home} />);
+    expect(container.querySelector('[data-head-page="3"]')?.textContent).toBe('Min baby erca. 300 gca. 25 cm');
+  });
+
+  it("shows a child without a photo the upload invitation, and opens its own photos", async () => {
+    const c = new TbChild(0, { chno: 2, name: 'Jonas' });
+    c.text = '1 måned, 5 dager';
+    AppData().selectedChild = c;
+    home.childno = 2;
+    home.headElementsCount = 3;
+    const { container } = render(<HeaderElementsRow home={home} />);
+    const pages = [...container.querySelectorAll<HTMLElement>('.tb-head-page')];
+    expect(pages).toHaveLength(3);
+    expect(pages[0].textContent).toBe('LAST OPP BILDE');
+    expect(pages[1].textContent).toBe('1måned, 5 dager');
+    expect(pages[2].textContent).toBe('');
+    fireEvent.click(pages[0]);
+    await vi.waitFor(() => expect(opened).toEqual(['wheel 2 0']));
+  });
+
+  it('is empty for another record than the shown one', () => {
+    AppData().selectedChild = pregnancyOf(-140);
+    home.childno = 2;
+    const { container } = render(<HeaderElementsRow home={home} />);
+    expect(container.innerHTML).toBe('');
   });
 });
