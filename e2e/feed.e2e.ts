@@ -60,6 +60,11 @@ async function screenshotFeed(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+// Every test starts from the seeded data: asking for the stand-in resets it.
+test.beforeEach(async ({ standin }) => {
+  expect(standin.url).toMatch(/^http:/);
+});
+
 test.describe('feed of a pregnancy', () => {
   test('shows its head pages, age line, day text, text cards, podcasts, forum, ads, articles, names and checklists', async ({ page, standin }) => {
     const errors = failOnPageErrors(page);
@@ -136,8 +141,6 @@ test.describe('feed of a pregnancy', () => {
     await expect(page.locator('[data-page="webview"]')).toBeVisible();
     await expect(page.locator('iframe.tb-webview')).toHaveAttribute('src', /\/artikler\/fodebagen\?.*guid=/);
     await expect(page.locator('ion-back-button').last()).toContainText('Tilbake');
-    await page.goBack().catch(() => undefined);
-
     expect(errors).toEqual([]);
   });
 
@@ -173,7 +176,7 @@ test.describe('feed of a pregnancy', () => {
     expect(await params(standin, 'AppService.getTBForumLoginUrl')).toHaveLength(2);
   });
 
-  test('an ad opens its link outside the app, its inner target with the login id', async ({ page, standin }) => {
+  test('an ad opens its link outside the app, its inner target with the login id', async ({ page }) => {
     const opened = await catchOpened(page);
     await showRecord(page, 3);
     await buildAllRows(page);
@@ -189,7 +192,6 @@ test.describe('feed of a pregnancy', () => {
     expect(partner.searchParams.has('guid')).toBe(false);
     const own = urls.find((u) => u.hostname === 'www.tellibo.test')!;
     expect(own.searchParams.get('guid')).toMatch(/^[0-9a-f-]{36}$/);
-    void standin;
   });
 });
 
