@@ -10,7 +10,7 @@ import { AppData, resetAppDataForTests } from '../model/app_data';
 import { TbChild } from '../model/tbclasses/child';
 import { TbImage } from '../model/tbclasses/image';
 import { HomeController } from './home_controller';
-import { ImageWheelPageController, openImageWheel } from './image_wheel';
+import { ImageWheelPageController, openImageWheel, wheelScale } from './image_wheel';
 import { openHtmlPage } from './html_page';
 import { openVideoPage, TbVideoPlayerController, videoPlayerUrl } from './video_page';
 import { DayTextRow } from './home_day_text';
@@ -64,6 +64,15 @@ describe('image wheel', () => {
     expect(c.items[selected].name).toBe(label);
     expect(c.items[0].url).toBe(first);
     expect(c.items).toHaveLength(option === 0 ? 38 : 39);
+  });
+
+  it.each([
+    [0, 1],
+    [150, 0.9],
+    [-300, 0.8],
+    [900, 0.8],
+  ])('draws an item %d from the centre at %d of its size', (distance, scale) => {
+    expect(wheelScale(distance, 300)).toBeCloseTo(scale, 9);
   });
 
   it("shows a child's own slots newest first, the empty ones as uploads", () => {

@@ -117,6 +117,19 @@ function WheelItemView({ item, c, a, extent, suffixDate }: { item: WheelItem; c:
   );
 }
 
+/** The wheel's look: the items shrink towards its top and bottom, down to 0.8 of their size one item away and more. */
+export function wheelScale(distance: number, extent: number): number {
+  if (!(extent > 0)) return 1;
+  return 1 - 0.2 * Math.min(1, Math.abs(distance) / extent);
+}
+
+function curve(wheel: HTMLElement, extent: number): void {
+  const centre = wheel.scrollTop + wheel.clientHeight / 2;
+  for (const item of wheel.querySelectorAll<HTMLElement>('.tb-wheel-item')) {
+    item.style.transform = `scale(${wheelScale(item.offsetTop + item.offsetHeight / 2 - centre, extent)})`;
+  }
+}
+
 export function ImageWheelPage(): ReactElement {
   const c = useController(put(new ImageWheelPageController()));
   const { usableWidth } = useScreenLayout();
@@ -141,7 +154,9 @@ export function ImageWheelPage(): ReactElement {
   const pad = Math.max(0, (height - extent) / 2);
   useLayoutEffect(() => {
     // Placed when the opening's items or the room around them change, not on scrolls.
-    if (wheel.current) wheel.current.scrollTop = c.selected * extent;
+    if (!wheel.current) return;
+    wheel.current.scrollTop = c.selected * extent;
+    curve(wheel.current, extent);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c.items, extent, height]);
 
@@ -160,6 +175,7 @@ export function ImageWheelPage(): ReactElement {
             const i = Math.round(e.currentTarget.scrollTop / extent);
             c.selected = Math.max(0, Math.min(i, c.items.length - 1));
             e.currentTarget.dataset.selected = String(c.selected);
+            curve(e.currentTarget, extent);
           }}
         >
           <div style={{ height: pad }} />
