@@ -20,8 +20,15 @@ export async function openLogin(page: Page): Promise<void> {
 
 export async function logIn(page: Page, user: string = DEMO.email, password: string = DEMO.password): Promise<void> {
   await openLogin(page);
-  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
-  await page.getByLabel('Passord', { exact: true }).fill(password);
+  const userField = page.getByRole('textbox', { name: 'Brukernavn' });
+  const passwordField = page.getByLabel('Passord', { exact: true });
+  // On a busy machine the sheet's late focus can take the password into the user field: fill again until both hold theirs.
+  await expect(async () => {
+    await userField.fill(user);
+    await passwordField.fill(password);
+    await expect(userField).toHaveValue(user, { timeout: 500 });
+    await expect(passwordField).toHaveValue(password, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
 

@@ -101,6 +101,8 @@ describe('the feed page', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     setPodcastPlayer(() => ({ setPodcast: async () => {}, onPodcastChanged: () => () => {} }));
     home = put(new HomeController());
+    // The ad slots ask for ads on build; no service here.
+    vi.spyOn(home, 'getAd').mockReturnValue(null);
   });
 
   afterEach(() => {

@@ -11,6 +11,11 @@ import { HomeLayoutProvider, Space, useHomeLayout, useScreenLayout, type RowProp
 import { ImagesRow } from './home_image_cards';
 import { PodcastWeekRow, PodcastsRow } from './home_podcast_cards';
 import { OvulationCalendarRow, OvulationHeaderRow, OvulationListRow, PhaseTextRow } from './home_trying_cards';
+import { HeaderElementsRow, HeadScrollIndicatorRow } from './home_head';
+import { AgeTextRow, DayTextRow } from './home_day_text';
+import { ChildTextRow, ParentTextRow, ThemeTextRow } from './home_text_cards';
+import { Ad1Row, Ad2Row, ForumRow } from './home_forum_ads';
+import { ArticlesRow, ChecklistsRow, NameGeneratorRow, NamesRow } from './home_content_cards';
 import { errorText } from '../model/ws/core';
 
 export interface RowEntry {
@@ -20,46 +25,43 @@ export interface RowEntry {
   Row: ComponentType<RowProps>;
 }
 
-/** Rows whose cards are not in the feed yet. */
-const Empty: ComponentType<RowProps> = () => null;
-
-const row = (name: string, waits: boolean, Row: ComponentType<RowProps> = Empty): RowEntry => ({ name, waits, Row });
+const row = (name: string, waits: boolean, Row: ComponentType<RowProps>): RowEntry => ({ name, waits, Row });
 
 export const CHILD_TABLE: readonly RowEntry[] = [
   row('_buildChildrenList', false, ChildrenBar),
-  row('_buildHeaderElements', false),
-  row('_buildHeadSrollIndicator', false),
-  row('_buildAgeText', true),
-  row('_buildDayText', true),
-  row('_buildChildText', true),
-  row('_buildParentText', false),
+  row('_buildHeaderElements', false, HeaderElementsRow),
+  row('_buildHeadSrollIndicator', false, HeadScrollIndicatorRow),
+  row('_buildAgeText', true, AgeTextRow),
+  row('_buildDayText', true, DayTextRow),
+  row('_buildChildText', true, ChildTextRow),
+  row('_buildParentText', false, ParentTextRow),
   row('_buildPodcastWeek', false, PodcastWeekRow),
-  row('_buildThemeText', false),
-  row('_buildForum', true),
-  row('_buildAd1', true),
-  row('_buildArticleList', false),
+  row('_buildThemeText', false, ThemeTextRow),
+  row('_buildForum', true, ForumRow),
+  row('_buildAd1', true, Ad1Row),
+  row('_buildArticleList', false, ArticlesRow),
   row('_buildPodcasts', false, PodcastsRow),
-  row('_buildNameGenerator', true),
+  row('_buildNameGenerator', true, NameGeneratorRow),
   row('_buildImages', true, ImagesRow),
-  row('_buildNames', true),
-  row('_buildChecklists', true),
-  row('_buildAd2', true),
+  row('_buildNames', true, NamesRow),
+  row('_buildChecklists', true, ChecklistsRow),
+  row('_buildAd2', true, Ad2Row),
   row('_buildSpace', false, () => <Space />),
 ];
 
 export const TRYING_TABLE: readonly RowEntry[] = [
   row('_buildChildrenList', false, ChildrenBar),
   row('_buildOvulationHeader', false, OvulationHeaderRow),
-  row('_buildHeadSrollIndicator', false),
-  row('_buildAgeText', true),
-  row('_buildDayText', true),
+  row('_buildHeadSrollIndicator', false, HeadScrollIndicatorRow),
+  row('_buildAgeText', true, AgeTextRow),
+  row('_buildDayText', true, DayTextRow),
   row('_buildOvulationCalendar', false, OvulationCalendarRow),
   row('_buildOvulationList', false, OvulationListRow),
   row('_buildPhaseText', true, PhaseTextRow),
-  row('_buildAd1', true),
-  row('_buildForum', true),
+  row('_buildAd1', true, Ad1Row),
+  row('_buildForum', true, ForumRow),
   // Ad slot 2 never shows in the trying view.
-  row('_buildAd2', true),
+  row('_buildAd2', true, Ad2Row),
   row('_buildSpace', false, () => <Space />),
 ];
 
