@@ -6,7 +6,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -280,44 +279,10 @@ export function fromPickerValue(value: string | string[] | null | undefined): Da
   return day;
 }
 
-interface DatePickerDialogProps {
-  initial: Date;
-  firstDate: Date;
-  lastDate: Date;
-  close: (picked?: Date) => void;
-}
-
-export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePickerDialogProps): ReactElement {
-  const picked = useRef(initial);
-  return (
-    <div className="tb-date-dialog">
-      <IonDatetime
-        className="tb-date-picker"
-        presentation="date"
-        locale="nb-NO"
-        firstDayOfWeek={1}
-        value={toPickerValue(initial)}
-        min={toPickerValue(firstDate)}
-        max={toPickerValue(lastDate)}
-        onIonChange={(e) => {
-          const day = fromPickerValue(e.detail.value);
-          if (day) picked.current = day;
-        }}
-      />
-      <div className="tb-date-dialog-buttons">
-        <IonButton fill="clear" onClick={() => close()}>
-          {tr('abort')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => close(picked.current)}>
-          {OK}
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
 /** Opens the picker; completes with true when a date was picked and stored in `holder`. */
 async function pickDate(holder: DateHolder, firstDate: Date, lastDate: Date): Promise<boolean> {
+  // The picker is a chunk of its own: the toolkit's date picker is large, and most pages never open it.
+  const { DatePickerDialog } = await import('./date_picker_dialog');
   const picked = await openSheet<Date>(
     (close) => <DatePickerDialog initial={holder.value} firstDate={firstDate} lastDate={lastDate} close={close} />,
     { card: false, cssClass: 'tb-date-modal' },
