@@ -2,9 +2,23 @@
 // the stand-in, in light and dark mode.
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { DEMO, expectShell, openLogin, tab } from './helpers';
 
 const tile = (page: Page, key: string) => page.locator(`[data-page="tools"] [data-tile="${key}"]`);
+
+/** Logs in as the demo customer, checking both fields before the tap (the sheet may still move the focus). */
+async function logIn(page: Page): Promise<void> {
+  await openLogin(page);
+  const user = page.getByRole('textbox', { name: 'Brukernavn' });
+  const password = page.getByLabel('Passord', { exact: true });
+  await expect(async () => {
+    await user.fill(DEMO.email);
+    await password.fill(DEMO.password);
+    await expect(user).toHaveValue(DEMO.email, { timeout: 500 });
+    await expect(password).toHaveValue(DEMO.password, { timeout: 500 });
+  }).toPass();
+  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
+}
 
 async function openTools(page: Page, colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme });

@@ -143,7 +143,14 @@ export function PodcastsToolPage({ onPop }: LeaveProps): ReactElement {
               className="tb-podcast-groups"
               value={String(ctrl.group)}
               onIonChange={(e) => void ctrl.groupChange(Number(e.detail.value ?? 0))}
-              style={{ margin: '5px 5px 10px' }}
+              style={
+                {
+                  margin: '5px 5px 10px',
+                  '--indicator-color': TbColors.dark ? '#636366' : '#FFFFFF',
+                  // The platform's tertiary fill.
+                  '--background': TbColors.dark ? 'rgba(118, 118, 128, 0.24)' : 'rgba(118, 118, 128, 0.12)',
+                } as CSSProperties
+              }
             >
               {PODCAST_GROUP_PICTURES.map((src, g) => (
                 <IonSegmentButton key={g} value={String(g)} data-group={g}>
