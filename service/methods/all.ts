@@ -4,5 +4,4 @@ import './customer';
 import './account';
 import './content';
 import './site';
-import './tools';
 export {};
