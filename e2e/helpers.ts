@@ -12,8 +12,16 @@ export async function openLogin(page: Page): Promise<void> {
 
 export async function logIn(page: Page, user: string = DEMO.email, password: string = DEMO.password): Promise<void> {
   await openLogin(page);
-  await page.getByRole('textbox', { name: 'Brukernavn' }).fill(user);
-  await page.getByLabel('Passord', { exact: true }).fill(password);
+  const userField = page.getByRole('textbox', { name: 'Brukernavn' });
+  const passwordField = page.getByLabel('Passord', { exact: true });
+  // The sheet focuses the user name again once it has presented; typing that began
+  // before then may land in the wrong field, so both values are checked before the tap.
+  await expect(async () => {
+    await userField.fill(user);
+    await passwordField.fill(password);
+    await expect(userField).toHaveValue(user, { timeout: 500 });
+    await expect(passwordField).toHaveValue(password, { timeout: 500 });
+  }).toPass();
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
 

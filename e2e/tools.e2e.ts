@@ -2,23 +2,9 @@
 // the stand-in, in light and dark mode.
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { DEMO, expectShell, openLogin, tab } from './helpers';
+import { expectShell, logIn, tab } from './helpers';
 
 const tile = (page: Page, key: string) => page.locator(`[data-page="tools"] [data-tile="${key}"]`);
-
-/** Logs in as the demo customer, checking both fields before the tap (the sheet may still move the focus). */
-async function logIn(page: Page): Promise<void> {
-  await openLogin(page);
-  const user = page.getByRole('textbox', { name: 'Brukernavn' });
-  const password = page.getByLabel('Passord', { exact: true });
-  await expect(async () => {
-    await user.fill(DEMO.email);
-    await password.fill(DEMO.password);
-    await expect(user).toHaveValue(DEMO.email, { timeout: 500 });
-    await expect(password).toHaveValue(DEMO.password, { timeout: 500 });
-  }).toPass();
-  await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
-}
 
 async function openTools(page: Page, colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme });
@@ -197,6 +183,7 @@ test('week by week: rows load as the list scrolls, and a week opens its article'
   const webview = page.locator('[data-page="webview"]');
   await expect(webview).toBeVisible();
   expect(new URL((await webview.locator('iframe').getAttribute('src')) ?? '').pathname).toBe('/gravid/uke-27');
+  await expect(page.frameLocator('[data-page="webview"] iframe').locator('h1')).toHaveText('Gravid uke 27');
   expect(errors).toEqual([]);
 });
 
@@ -245,6 +232,7 @@ test('the site search finds articles as one types, clears, and opens a result', 
   await expect(webview).toBeVisible();
   await expect(page.locator('.tb-nav-bar ion-title:visible')).toContainText('Fast føde: når og hvordan');
   expect(new URL((await webview.locator('iframe').getAttribute('src')) ?? '').pathname).toBe('/artikler/fast-fode');
+  await expect(page.frameLocator('[data-page="webview"] iframe').locator('h1')).toHaveText('Fast føde: når og hvordan');
   expect(errors).toEqual([]);
 });
 
