@@ -214,6 +214,7 @@ test('the site search finds articles as one types, clears, and opens a result', 
   const searches = (await standin.calls()).filter((c) => c.method === 'WPPostSearch');
   expect(searches.map((c) => (c.params as { text: string }).text)).toEqual(['søvn']);
   await expect(search.locator('[data-article-id="5009"] .tb-search-result-picture img')).toHaveCount(0);
+  await expect.poll(() => search.locator('[data-article-id="5001"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/tools/search-light.png' });
 
   // Deleting the text empties the results at once.
@@ -263,6 +264,9 @@ test('books pair up as the service sizes them and open their order page', async 
     ['1', 'true'],
     ['1', 'false'],
   ]);
+  // The covers come through the picture cache.
+  await expect.poll(() => books.locator('.tb-book-cover').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/tools/books-covers-light.png' });
   await books.locator('.tb-book-card', { hasText: 'Fødselen' }).click();
   const webview = page.locator('[data-page="webview"]');
   await expect(webview).toBeVisible();
