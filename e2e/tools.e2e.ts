@@ -87,42 +87,44 @@ test('a switched-off tool is left out and the tiles close up', async ({ page, st
   await expect(page.locator('[data-page="tools"] .tb-tools-row')).toHaveCount(3);
 });
 
-test('ticked checklist items stay ticked after a reload, and the list shows the new progress', async ({ page, standin }) => {
-  const errors = failOnPageErrors(page);
-  await openTools(page);
-  await tile(page, 'tools_checklists').click();
-  const list = page.locator('[data-page="checklists"]');
-  const row = list.locator('[data-lid="CL-BEFOREBIRTH"]');
-  await expect(row).toContainText('0 av 5 sjekkpunkter ferdig');
-  await row.click();
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`ticked checklist items stay ticked after a reload, and the list shows the new progress (${colorScheme})`, async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await openTools(page, colorScheme);
+    await tile(page, 'tools_checklists').click();
+    const list = page.locator('[data-page="checklists"]');
+    const row = list.locator('[data-lid="CL-BEFOREBIRTH"]');
+    await expect(row).toContainText('0 av 5 sjekkpunkter ferdig');
+    await row.click();
 
-  const checklist = page.locator('[data-page="checklist"]');
-  await expect(checklist).toBeVisible();
-  await checklist.locator('[data-section="1"] [data-item="1"] ion-toggle').click();
-  await checklist.locator('[data-section="0"] [data-item="0"] ion-toggle').click();
-  await expect(checklist.locator('.tb-checklist-progress-text')).toHaveText('2 av 5 sjekkpunkter ferdig');
-  await page.screenshot({ path: 'test-results/tools/checklist-light.png' });
-  await expect
-    .poll(async () => {
-      const calls = (await standin.calls()).filter((c) => c.method === 'CustService.updateChecklist');
-      return JSON.stringify(calls.at(-1)?.params);
-    })
-    .toBe(JSON.stringify([1001, 'CL-BEFOREBIRTH', { checked: [[true], [false, true]] }]));
+    const checklist = page.locator('[data-page="checklist"]');
+    await expect(checklist).toBeVisible();
+    await checklist.locator('[data-section="1"] [data-item="1"] ion-toggle').click();
+    await checklist.locator('[data-section="0"] [data-item="0"] ion-toggle').click();
+    await expect(checklist.locator('.tb-checklist-progress-text')).toHaveText('2 av 5 sjekkpunkter ferdig');
+    await shot(page, 'checklist', colorScheme);
+    await expect
+      .poll(async () => {
+        const calls = (await standin.calls()).filter((c) => c.method === 'CustService.updateChecklist');
+        return JSON.stringify(calls.at(-1)?.params);
+      })
+      .toBe(JSON.stringify([1001, 'CL-BEFOREBIRTH', { checked: [[true], [false, true]] }]));
 
-  await back(page);
-  await expect(row).toContainText('2 av 5 sjekkpunkter ferdig');
+    await back(page);
+    await expect(row).toContainText('2 av 5 sjekkpunkter ferdig');
 
-  await page.reload();
-  await expectShell(page);
-  await tab(page, 'tools').click();
-  await tile(page, 'tools_checklists').click();
-  await expect(row).toContainText('2 av 5 sjekkpunkter ferdig');
-  await row.click();
-  await expect(checklist.locator('[data-section="1"] [data-item="1"] ion-toggle')).toHaveJSProperty('checked', true);
-  await expect(checklist.locator('[data-section="0"] [data-item="0"] ion-toggle')).toHaveJSProperty('checked', true);
-  await expect(checklist.locator('[data-section="0"] [data-item="1"] ion-toggle')).toHaveJSProperty('checked', false);
-  expect(errors).toEqual([]);
-});
+    await page.reload();
+    await expectShell(page);
+    await tab(page, 'tools').click();
+    await tile(page, 'tools_checklists').click();
+    await expect(row).toContainText('2 av 5 sjekkpunkter ferdig');
+    await row.click();
+    await expect(checklist.locator('[data-section="1"] [data-item="1"] ion-toggle')).toHaveJSProperty('checked', true);
+    await expect(checklist.locator('[data-section="0"] [data-item="0"] ion-toggle')).toHaveJSProperty('checked', true);
+    await expect(checklist.locator('[data-section="0"] [data-item="1"] ion-toggle')).toHaveJSProperty('checked', false);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a podcast plays from the list, and its card shows the player row', async ({ page, standin }) => {
   const errors = failOnPageErrors(page);
@@ -147,7 +149,7 @@ test('a podcast plays from the list, and its card shows the player row', async (
   await page.screenshot({ path: 'test-results/tools/podcast-playing-light.png' });
   await expect.poll(() => logged(standin, 'podcast-512')).toBe(true);
 
-  // The baby series holds the playing episode? No: its card there has its play button.
+  // The playing episode is not in the baby series: no card there shows the player, and back in its own series it does.
   await list.locator('ion-segment-button[data-group="2"]').click();
   await expect(list.locator('.tb-podcast-player')).toHaveCount(0);
   await list.locator('ion-segment-button[data-group="1"]').click();
@@ -273,17 +275,20 @@ test('books pair up as the service sizes them and open their order page', async 
   await expect(page.locator('.tb-nav-bar ion-title:visible')).toContainText('Fødselen');
 });
 
-test('a tips list opens in full, and a link in its text opens in the web view', async ({ page, standin }) => {
-  void standin;
-  await openTools(page);
-  await tile(page, 'tools_usefulTips').click();
-  const tips = page.locator('[data-page="tips"]');
-  await expect(tips.locator('.tb-list-row')).toHaveCount(2);
-  await tips.locator('[data-lid="TIP-SLEEP"]').click();
-  const page1 = page.locator('[data-page="tipslist"]');
-  await expect(page1.locator('.tb-tool-title')).toHaveText('Gode sovevaner');
-  await page1.locator('.tb-checklist-text a').click();
-  const webview = page.locator('[data-page="webview"]');
-  await expect(webview).toBeVisible();
-  expect(new URL((await webview.locator('iframe').getAttribute('src')) ?? '').pathname).toBe('/artikler/sovn-hos-spedbarn');
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a tips list opens in full, and a link in its text opens in the web view (${colorScheme})`, async ({ page, standin }) => {
+    void standin;
+    await openTools(page, colorScheme);
+    await tile(page, 'tools_usefulTips').click();
+    const tips = page.locator('[data-page="tips"]');
+    await expect(tips.locator('.tb-list-row')).toHaveCount(2);
+    await tips.locator('[data-lid="TIP-SLEEP"]').click();
+    const page1 = page.locator('[data-page="tipslist"]');
+    await expect(page1.locator('.tb-tool-title')).toHaveText('Gode sovevaner');
+    await shot(page, 'tipslist', colorScheme);
+    await page1.locator('.tb-checklist-text a').click();
+    const webview = page.locator('[data-page="webview"]');
+    await expect(webview).toBeVisible();
+    expect(new URL((await webview.locator('iframe').getAttribute('src')) ?? '').pathname).toBe('/artikler/sovn-hos-spedbarn');
+  });
+}

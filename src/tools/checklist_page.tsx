@@ -139,6 +139,7 @@ export function ChecklistPage({ onPop }: LeaveProps): ReactElement {
                       <span className="tb-checklist-item-text">{text}</span>
                       <IonToggle
                         aria-label={text}
+                        style={{ '--track-background-checked': TbColors.mainColor } as CSSProperties}
                         checked={isItemChecked(list, s, i)}
                         onIonChange={(e) => ctrl.toggle(s, i, e.detail.checked)}
                       />
