@@ -189,6 +189,42 @@ test('week by week: rows load as the list scrolls, and a week opens its article'
   expect(errors).toEqual([]);
 });
 
+test('week by week: a new due date from the picker moves the dates of the rows shown', async ({ page, standin }) => {
+  void standin;
+  const errors = failOnPageErrors(page);
+  await openTools(page);
+  await tile(page, 'tools_pregnantWeeks').click();
+  const list = page.locator('[data-page="pregweeks"]');
+  const week0 = list.locator('[data-week="0"] .tb-week-row-dates');
+  await expect(week0).toBeVisible();
+  const before = await week0.textContent();
+  const dueBefore = (await list.locator('.tb-due-date').textContent()) ?? '';
+
+  await list.locator('.tb-due-row').click();
+  const picker = page.locator('ion-datetime.tb-date-picker');
+  await expect(picker).toBeVisible();
+  // Another day of the month the picker opens on.
+  const day = Number(dueBefore.slice(0, 2)) === 15 ? 16 : 15;
+  // Tapped where it shows: the calendar keeps the months beside it out of view.
+  const box = await picker.boundingBox();
+  const days = picker.locator(`button[data-day="${day}"]`);
+  let tapped = false;
+  for (let i = 0; i < (await days.count()) && !tapped; i++) {
+    const b = await days.nth(i).boundingBox();
+    if (!box || !b || b.x < box.x || b.x + b.width > box.x + box.width) continue;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    tapped = true;
+  }
+  expect(tapped).toBe(true);
+  await page.locator('.tb-date-dialog-buttons ion-button', { hasText: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+
+  const dueAfter = `${String(day).padStart(2, '0')}${dueBefore.slice(2)}`;
+  await expect(list.locator('.tb-due-date')).toHaveText(dueAfter);
+  await expect(week0).not.toHaveText(before ?? '');
+  expect(errors).toEqual([]);
+});
+
 test('week by week: a failed article leaves its week out and the weeks after it still come', async ({ page, standin }) => {
   await standin.control('WPPost', { fail: 'Site down' });
   await openTools(page);
