@@ -21,7 +21,7 @@ export async function logIn(page: Page, user: string = DEMO.email, password: str
     await passwordField.fill(password);
     await expect(userField).toHaveValue(user, { timeout: 500 });
     await expect(passwordField).toHaveValue(password, { timeout: 500 });
-  }).toPass();
+  }).toPass({ timeout: 10_000 });
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
 

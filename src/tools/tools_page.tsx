@@ -134,7 +134,7 @@ export function ToolsPage(): ReactElement {
   return (
     <IonPage data-page="tools">
       <IonContent style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
-        <div className="tb-tools-grid ion-safe-area">
+        <div className="tb-tools-grid">
           {rows.map((row, r) => (
             <div key={r} className="tb-tools-row">
               {row.map((tile, c) => (
