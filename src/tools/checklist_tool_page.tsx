@@ -60,7 +60,7 @@ export function ChecklistToolPage({ onPop }: LeaveProps): ReactElement {
       {getAppBar(tr('tools_checklists'))}
       <IonContent data-page="checklists" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         {lists.length === 0 ? (
-          <div className="tb-center-fill">
+          <div className="tb-center-fill tb-tool-busy">
             <IonSpinner />
           </div>
         ) : (

@@ -134,7 +134,7 @@ export function PodcastsToolPage({ onPop }: LeaveProps): ReactElement {
       {getAppBar(tr('tools_podcasts'))}
       <IonContent data-page="podcasts" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         {ctrl.allPodcasts.length === 0 ? (
-          <div className="tb-center-fill">
+          <div className="tb-center-fill tb-tool-busy">
             <IonSpinner />
           </div>
         ) : (

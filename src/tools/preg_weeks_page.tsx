@@ -175,7 +175,7 @@ export function PregWeeksToolPage({ onPop }: LeaveProps): ReactElement {
       {getAppBar(tr('tools_pregnantWeeks').replace(/-\n/g, ''))}
       <IonContent data-page="pregweeks" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         {ctrl.postids.length === 0 ? (
-          <div className="tb-center-fill">
+          <div className="tb-center-fill tb-tool-busy">
             <IonSpinner />
           </div>
         ) : (

@@ -34,7 +34,7 @@ export function TipslistToolPage({ onPop }: LeaveProps): ReactElement {
       {getAppBar(tr('tools_usefulTips'))}
       <IonContent data-page="tips" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         {lists.length === 0 ? (
-          <div className="tb-center-fill">
+          <div className="tb-center-fill tb-tool-busy">
             <IonSpinner />
           </div>
         ) : (
