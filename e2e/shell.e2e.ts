@@ -69,6 +69,8 @@ test.describe('tab shell and menu drawer', () => {
     await expect
       .poll(() => iframe.evaluate((f: HTMLIFrameElement) => Boolean((f.contentWindow as { __tbClickListener?: boolean } | null)?.__tbClickListener)))
       .toBe(true);
+    // The page slides in; a tap during the slide can miss the link in the moving frame.
+    await expect.poll(() => iframe.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().left)).toBe(0);
     // A tapped link is not followed in the frame: it goes to the URL opener (a new window here).
     await frame.locator('#own-link').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
