@@ -8,7 +8,7 @@ test.describe('tab shell and menu drawer', () => {
     await logIn(page);
     await expectShell(page);
     for (const [name, title] of [
-      ['tools', 'Verktøy'],
+      ['tools', 'Søk i artikler'],
       ['forum', 'Tellibo forum'],
       ['offers', 'Tilbud'],
       ['profile', 'Mine opplysninger'],

@@ -11,7 +11,9 @@ const src = resolve(root, 'assets-src');
 const out = resolve(root, 'public/assets');
 
 /** Output name by source; the rest become "<name>.png". */
-const jpeg = new Set(['welcome']);
+const jpeg = new Set(['welcome', 'podcast_tellibo', 'podcast_gravid_banner', 'podcast_baby_banner']);
+/** Sources whose picture goes out under another name. */
+const renamed: Record<string, string> = { podcast_gravid_banner: 'podcast_gravid', podcast_baby_banner: 'podcast_baby' };
 const only = new Set(process.argv.slice(2));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -23,7 +25,7 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const path = resolve(out, `${name}.${jpeg.has(name) ? 'jpg' : 'png'}`);
+  const path = resolve(out, `${renamed[name] ?? name}.${jpeg.has(name) ? 'jpg' : 'png'}`);
   await page.locator('svg').screenshot({ path, type: jpeg.has(name) ? 'jpeg' : 'png', omitBackground: !jpeg.has(name), ...(jpeg.has(name) ? { quality: 80 } : {}) });
   console.log('drew', path);
 }

@@ -5,4 +5,5 @@ import './account';
 import './content';
 import './names';
 import './site';
+import './tools';
 export {};

@@ -46,6 +46,8 @@ export const ZONE_DEPENDENT_TEST_FILES = [
   'src/tools/ovulation_calendar.test.tsx',
   'src/tools/ovulation_calendar_controller.test.ts',
   'src/tools/ovulation_calendar_painter.test.ts',
+  'src/tools/tools.test.ts',
+  'src/tools/tools_pages.test.tsx',
   'src/ui/commonwidgets.test.tsx',
   'src/ui/cycle_ring_steps.test.ts',
   'src/utils.test.ts',

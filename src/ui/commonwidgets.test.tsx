@@ -183,9 +183,10 @@ describe('date picker', () => {
     expect(holder.value).toEqual(day(2024, 6, 3));
   });
 
-  it('opens the dialog with the holder, the first and the last day', () => {
+  it('opens the dialog with the holder, the first and the last day', async () => {
     const holder = { value: day(2024, 5, 17) };
     TbShowDatePicker(holder, first, last);
+    await waitFor(() => expect(openSheet).toHaveBeenCalled());
     const [render, options] = vi.mocked(openSheet).mock.calls.at(-1)!;
     expect(options).toMatchObject({ card: false });
     expect(render(() => undefined).props).toMatchObject({ initial: holder.value, firstDate: first, lastDate: last });
