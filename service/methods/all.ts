@@ -4,4 +4,5 @@ import './customer';
 import './account';
 import './content';
 import './site';
+import './offers';
 export {};

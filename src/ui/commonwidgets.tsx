@@ -6,7 +6,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -30,6 +29,7 @@ import { openSheet, showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
+import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
 
 const WHITE = '#FFFFFF';
@@ -280,6 +280,9 @@ export function fromPickerValue(value: string | string[] | null | undefined): Da
   return day;
 }
 
+// The toolkit's calendar is large and most pages never show it: it comes in a chunk of its own.
+const DateCalendar = lazyComponent(() => import('./date_calendar').then((m) => m.DateCalendar), { page: false });
+
 interface DatePickerDialogProps {
   initial: Date;
   firstDate: Date;
@@ -291,16 +294,12 @@ export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePi
   const picked = useRef(initial);
   return (
     <div className="tb-date-dialog">
-      <IonDatetime
-        className="tb-date-picker"
-        presentation="date"
-        locale="nb-NO"
-        firstDayOfWeek={1}
+      <DateCalendar
         value={toPickerValue(initial)}
         min={toPickerValue(firstDate)}
         max={toPickerValue(lastDate)}
-        onIonChange={(e) => {
-          const day = fromPickerValue(e.detail.value);
+        onPick={(value) => {
+          const day = fromPickerValue(value);
           if (day) picked.current = day;
         }}
       />
