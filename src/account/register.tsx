@@ -72,7 +72,11 @@ function RegistrationWizard({ onLeft }: { onLeft: () => void }): ReactElement {
       });
     };
     document.addEventListener('ionBackButton', onBack);
-    void nav.push(RegPage1, {}).then(() => (started = true));
+    // The base goes in first, without a transition; page 1 then slides in over it.
+    void el
+      .setRoot(baseRoot, undefined, { animated: false })
+      .then(() => nav.push(RegPage1, {}))
+      .then(() => (started = true));
     return () => {
       el.removeEventListener('ionNavDidChange', onChange);
       document.removeEventListener('ionBackButton', onBack);
@@ -91,7 +95,7 @@ function RegistrationWizard({ onLeft }: { onLeft: () => void }): ReactElement {
   };
   return (
     <div className="tb-reg-layer" onPointerDownCapture={reclaim} onKeyDownCapture={reclaim}>
-      <IonNav ref={ref} root={baseRoot} />
+      <IonNav ref={ref} />
     </div>
   );
 }
