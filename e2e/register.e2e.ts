@@ -203,4 +203,41 @@ test.describe('registration', () => {
     await expect(p6).toBeVisible();
     expect((await standin.calls()).filter((c) => c.method === 'AppService.checkConfId')).toHaveLength(1);
   });
+
+  test('the terms are sanitised, and their web links open in the web view', async ({ page, standin }) => {
+    const terms =
+      '<p onclick="window.__hit = 1">Les <a href="/site/om-oss/">vilkårene</a> og <a href="javascript:window.__hit = 2">ikke dette</a>.' +
+      '<img src="x" onerror="window.__hit = 3"><script>window.__hit = 4</script></p>';
+    await page.route('**/CustService.getGDPRText/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: { text: terms } }) }));
+    await page.goto('/');
+    await page.getByText('Få din egen Tellibo').click();
+    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
+    await next(page, 'reg1');
+    await next(page, 'reg2');
+    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+    await next(page, 'reg5');
+    const p6 = wizardPage(page, 'reg6');
+    await p6.getByRole('textbox', { name: 'E-post' }).fill('ida.vilkar@tellibo.test');
+    await p6.getByRole('button', { name: 'Send kode' }).click();
+    await okAlert(page, 'Kode er nå sendt');
+    await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, 'ida.vilkar@tellibo.test'));
+    await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+    await next(page, 'reg6');
+
+    const p7 = wizardPage(page, 'reg7');
+    await expect(p7.getByText('ikke dette')).toBeVisible();
+    await expect(p7.locator('script, [onclick], [onerror]')).toHaveCount(0);
+    await p7.getByText('ikke dette').click();
+    await p7.getByText('Les').click();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(page.locator('[data-page="webview"]')).toHaveCount(0);
+
+    await p7.getByRole('link', { name: 'vilkårene' }).click();
+    const webview = page.locator('[data-page="webview"]');
+    await expect(webview).toBeVisible();
+    expect(new URL((await webview.locator('iframe').getAttribute('src')) ?? '', 'http://x').pathname).toBe('/site/om-oss/');
+    await hardwareBack(page);
+    await expect(webview).toHaveCount(0);
+    await expect(p7).toBeVisible();
+  });
 });

@@ -9,7 +9,7 @@ test.describe('tab shell and menu drawer', () => {
     for (const [name, title] of [
       ['tools', 'Verktøy'],
       ['forum', 'Forum'],
-      ['offers', 'Tilbud'],
+      ['offers', 'Tilbud fra Tellibo og samarbeidspartnere'],
       ['profile', 'Min profil'],
     ]) {
       await tab(page, name).click();
