@@ -4,6 +4,7 @@ import { showAlert } from '../kit/ui';
 import { AppData, resetAppDataForTests } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { TbInputField, TbOffer } from '../model/tbclasses/offer';
+import type { JsonObject } from '../model/tbclasses/json';
 import { gotoWebView, onNewOffersChanged } from '../ui/webview';
 import { dateAddDays, dateToday } from '../utils';
 import { OffersPageController, checkOfferForm, childDateRange, dayOfCode, type FormValues, type TextFieldName } from './offers_controller';
@@ -158,7 +159,7 @@ describe('the offers controller', () => {
     expect(ctrl.childDate.value).toEqual(new Date(Date.UTC(2024, 0, 31)));
   });
 
-  it.each([
+  it.each<{ reply: JsonObject; status: string; closed: number; alert: string }>([
     { reply: { text: 'Takk!' }, status: 'accept', closed: 1, alert: 'Takk!' },
     { reply: { error: 'Ikke nå' }, status: 'new', closed: 0, alert: 'Ikke nå' },
   ])('a sign-up answered with $reply', async ({ reply, status, closed, alert }) => {
