@@ -54,7 +54,7 @@ function todayPlus(days: number): Date {
 }
 
 /** Pages 5 to 7 and the last two steps; completes on the done page. */
-async function finishAccount(page: Page, standin: StandIn, name: string, email: string, shots?: string): Promise<void> {
+async function finishAccount(page: Page, standin: StandIn, name: string, email: string, shots?: string, openOfferLink = false): Promise<void> {
   await expect(wizardPage(page, 'reg5')).toBeVisible();
   await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).pressSequentially(name, { delay: 20 });
   await next(page, 'reg5');
@@ -83,6 +83,15 @@ async function finishAccount(page: Page, standin: StandIn, name: string, email: 
   await hardwareBack(page);
   await expect(offers).toBeVisible();
   await expect(wizardPage(page, 'reg7')).toHaveCount(0);
+  if (openOfferLink) {
+    // The tab shell has come up beneath: the link still opens over the wizard, and back leads to the offers.
+    await offers.getByTestId('offer-tilbud-fotobok').click();
+    const webview = page.locator('.tb-reg-layer [data-page="webview"]');
+    await expect(webview).toBeVisible();
+    await hardwareBack(page);
+    await expect(webview).toHaveCount(0);
+    await expect(offers).toBeVisible();
+  }
   await offers.getByRole('button', { name: 'Neste' }).click();
   await expect(wizardPage(page, 'reg-done')).toBeVisible();
 }
@@ -171,7 +180,7 @@ test.describe('registration', () => {
     await expect(wizardPage(page, 'reg5')).toContainText('Flott! Nå kan du følge Ola og Emma i din Tellibo.');
 
     const request = page.waitForRequest((r) => r.url().includes('/AppService.addTBCustomer/'));
-    await finishAccount(page, standin, 'Per Hansen', 'per.ny@tellibo.test');
+    await finishAccount(page, standin, 'Per Hansen', 'per.ny@tellibo.test', undefined, true);
     const params = JSON.parse((await request).postData() ?? '{}').params as { children: { name: string; sex: string }[] };
     expect(params.children.map((c) => c.name).sort()).toEqual([' Emma ', 'Ola']);
     await expect(wizardPage(page, 'reg-done')).toContainText('Følg Ola og Emma.');
