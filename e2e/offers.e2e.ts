@@ -60,7 +60,10 @@ test.describe('offers', () => {
       await expect(alert).toHaveCount(0);
 
       await detail.getByRole('textbox', { name: 'Ditt fornavn og etternavn:' }).pressSequentially('Ida Demo', { delay: 20 });
-      await detail.getByRole('textbox', { name: 'Mobilnummer:' }).pressSequentially('41234567', { delay: 20 });
+      // The keyboard's action goes on to the next field.
+      await page.keyboard.press('Enter');
+      await expect(detail.getByRole('textbox', { name: 'Mobilnummer:' })).toBeFocused();
+      await page.keyboard.type('41234567', { delay: 20 });
       await detail.getByRole('textbox', { name: 'Adresse:' }).fill('Storgata 1');
       await detail.getByRole('textbox', { name: 'Postnummer' }).fill('0155');
       await detail.getByRole('textbox', { name: 'Poststed' }).fill('Oslo');

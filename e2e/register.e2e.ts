@@ -215,6 +215,12 @@ test.describe('registration', () => {
     await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
     await next(page, 'reg5');
     const p6 = wizardPage(page, 'reg6');
+    const send = p6.getByRole('button', { name: 'Send kode' });
+    for (const address of ['ida.ny', 'ida.ny@', 'ida.ny@tellibo..test']) {
+      await p6.getByRole('textbox', { name: 'E-post' }).fill(address);
+      await expect(send).toBeDisabled();
+    }
+    await expect(p6.getByText('Bekreftelseskode sendes til din e-post.')).toBeVisible();
     await p6.getByRole('textbox', { name: 'E-post' }).fill('ida.ny@tellibo.test');
     await p6.getByRole('button', { name: 'Send kode' }).click();
     await okAlert(page, 'Kode er nå sendt');

@@ -24,6 +24,14 @@ function labelColour(): string {
   return TbColors.dark ? '#FFFFFF' : TbColors.mainColor;
 }
 
+/** The keyboard's action moves on to the form's next field; after the last it closes. */
+function focusNextField(from: HTMLInputElement): void {
+  const fields = Array.from(from.closest('.tb-offer-detail')?.querySelectorAll<HTMLInputElement>('.tb-offer-input') ?? []);
+  const next = fields[fields.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
 interface FieldProps {
   holder: Obs<string>;
   label?: string;
@@ -47,6 +55,11 @@ function FormField({ holder, label, words = false, inputMode = 'text', width, di
       autoCorrect="off"
       enterKeyHint="next"
       onChange={(e) => (holder.value = digitsOnly ? e.target.value.replace(/\D/g, '') : e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        focusNextField(e.currentTarget);
+      }}
     />
   );
 }

@@ -125,6 +125,18 @@ describe('the offers controller', () => {
     ]);
   });
 
+  it('loads the list once at a time, and each reload replaces it', async () => {
+    const list = [offer([]), offer([])];
+    const load = vi.mocked(WebService.getOffers);
+    load.mockClear();
+    load.mockResolvedValue(list);
+    const first = ctrl.getOffers();
+    expect([ctrl.busy.value, ctrl.offerList]).toEqual([true, []]);
+    await Promise.all([first, ctrl.getOffers()]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([ctrl.busy.value, ctrl.offerList]).toEqual([false, list]);
+  });
+
   it('does nothing for an offer without fields and link', async () => {
     await ctrl.tapOffer(offer([], { url: '' }));
     expect(opened).not.toHaveBeenCalled();
