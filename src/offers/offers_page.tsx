@@ -47,7 +47,8 @@ export function OffersPage({ buttonText, buttonCallback }: OffersPageProps = {})
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="tb-offers-list">
+      {/* Without a bar above it (the tab root) the list keeps out of the status bar. */}
+      <div className={buttonText === undefined ? 'tb-offers-list tb-offers-safe' : 'tb-offers-list'}>
         <div className="tb-offers-heading" style={{ margin: `0 0 ${4 * s}px ${4 * s}px` }}>
           {tr('offers_pageHeading')}
         </div>
