@@ -268,5 +268,15 @@ test.describe('registration', () => {
     await hardwareBack(page);
     await expect(webview).toHaveCount(0);
     await expect(p7).toBeVisible();
+
+    // Offers that cannot be fetched leave the heading alone; the step still leads on.
+    await standin.control('AppService.getTBOffers', { fail: 'Tjenesten er nede' });
+    await p7.locator('ion-checkbox').click();
+    await next(page, 'reg7');
+    const offers = wizardPage(page, 'offers');
+    await expect(offers.getByText('Tilbud fra Tellibo og samarbeidspartnere')).toBeVisible();
+    await expect(offers.locator('.tb-offer-card')).toHaveCount(0);
+    await offers.getByRole('button', { name: 'Neste' }).click();
+    await expect(wizardPage(page, 'reg-done')).toContainText('Så fint å ha deg med i Tellibo, Ida. Følg prøvestatusen.');
   });
 });
