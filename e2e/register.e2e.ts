@@ -196,6 +196,7 @@ test.describe('registration', () => {
     await next(page, 'reg1');
     await expect(wizardPage(page, 'reg2')).toContainText('28 dager');
     await expect(wizardPage(page, 'reg2')).toContainText('5 dager');
+    await expect(wizardPage(page, 'reg1')).toBeHidden();
     await shot(page, 'trying-page2');
     await hardwareBack(page);
     await expect(wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' })).toBeChecked();

@@ -71,7 +71,9 @@ export function OffersPage({ buttonText, buttonCallback }: OffersPageProps = {})
 }
 
 function OfferCard({ offer, scale: s, onTap }: { offer: TbOffer; scale: number; onTap: () => void }): ReactElement {
-  const background = offer.status === 'accept' ? '#9E9E9E' : TbColors.dark ? '#1C1C1E' : '#FFFFFF';
+  // An offer already signed up for is greyed out; in dark mode a darker grey keeps the texts readable.
+  const used = TbColors.dark ? '#616161' : '#9E9E9E';
+  const background = offer.status === 'accept' ? used : TbColors.dark ? '#1C1C1E' : '#FFFFFF';
   return (
     <button
       type="button"
