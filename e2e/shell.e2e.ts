@@ -10,7 +10,7 @@ test.describe('tab shell and menu drawer', () => {
     for (const [name, title] of [
       ['tools', 'Søk i artikler'],
       ['forum', 'Tellibo forum'],
-      ['offers', 'Tilbud'],
+      ['offers', 'Tilbud fra Tellibo og samarbeidspartnere'],
       ['profile', 'Mine opplysninger'],
     ]) {
       await tab(page, name).click();

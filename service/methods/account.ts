@@ -336,7 +336,8 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
     municipality: 0,
     hospital: 0,
     nlstat: '1',
-    newoffers: 0,
+    // Every offer is new to a new customer.
+    newoffers: store.data.offers.filter((o) => o.status === 'new' || o.status === 'show').length,
     askForRating: false,
     naoptions: [],
     message: null,

@@ -6,4 +6,5 @@ import './content';
 import './names';
 import './site';
 import './tools';
+import './offers';
 export {};

@@ -3,14 +3,18 @@ import { IonButton, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { navigators, put, tr, useObs, type NavElementLike } from '../kit';
 import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
-import { AppController, Status } from '../session/app_controller';
+import { AppController, Status, setRegistrationStart } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
 import { LoginPage } from '../account/login';
 import { lazyComponent } from '../ui/lazy_page';
+import { AboveRootHost } from '../ui/above_root';
 
 // The logged-in shell is a chunk of its own: a guest loads only the start page and the login sheet.
 const TabShell = lazyComponent(() => import('./tab_shell').then((m) => m.CupertinoHomePageNew));
+
+// The registration wizard is a chunk of its own, fetched when the register button is tapped.
+setRegistrationStart(async () => (await import('../account/register')).startRegistration());
 
 export function selectPage(status: Status): ReactElement {
   switch (status) {
@@ -34,6 +38,7 @@ export function TBApp(): ReactElement {
     <>
       <div ref={host} className="tb-root-page">
         {selectPage(status)}
+        <AboveRootHost />
       </div>
       <SheetHost />
     </>

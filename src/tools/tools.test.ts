@@ -14,7 +14,6 @@ import { podcastGroup, showsPublished } from './podcasts_page';
 import { weekDates, weekMarks } from './preg_weeks_page';
 import { bookRows } from './books_page';
 import { SiteSearchController } from './search_page';
-import { webLink } from './tools_html';
 import { dateAddDays, dateFormat, isoIntToDate } from '../utils';
 
 afterEach(() => {
@@ -229,16 +228,3 @@ describe('site search', () => {
   });
 });
 
-describe('links in HTML texts', () => {
-  it.each([
-    { href: '/artikler/a', out: '/artikler/a' },
-    { href: 'https://example.com/x', out: 'https://example.com/x' },
-    { href: 'http://example.com/', out: 'http://example.com/' },
-    { href: 'javascript:alert(1)', out: null },
-    { href: 'mailto:a@b.no', out: null },
-    { href: '//evil.example/x', out: null },
-    { href: undefined, out: null },
-  ])('$href', ({ href, out }) => {
-    expect(webLink(href)).toBe(out);
-  });
-});

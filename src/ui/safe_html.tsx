@@ -1,9 +1,11 @@
 // HTML texts from the service, rendered as React elements after DOMPurify has
-// cleaned them. A tapped link goes to `onLink` (the in-app web view) and is never
-// followed by the page itself; only web addresses count as links.
+// cleaned them. A tapped link goes to `onLink` (as a rule the in-app web view) and
+// is never followed by the page itself; only http and https addresses count as
+// links, and a path is taken on the product's web site.
 import DOMPurify from 'dompurify';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { AppData } from '../model/app_data';
 
 /** The cleaned markup: no scripts, handlers, frames, forms or styles. */
 export function sanitizeHtml(html: string): string {
@@ -13,10 +15,12 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-/** A link target the web view may open: http or https only, relative paths on the service's site. */
-export function webLink(href: string, base: string): string | null {
+/** The address a tapped link opens, or null when it is no web address; `base` resolves paths. */
+export function webLink(href: string | undefined, base = `${AppData().host}/`): string | null {
+  const h = (href ?? '').trim();
+  if (h === '') return null;
   try {
-    const url = new URL(href, base);
+    const url = new URL(h, base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
   } catch {
     return null;
@@ -27,14 +31,16 @@ const BLOCKED = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed'
 
 export interface SafeHtmlProps {
   html: string;
-  /** A tapped link's full address. */
-  onLink: (url: string) => void;
-  /** The base of relative links. */
-  base: string;
+  /** A tapped link's full address; without it links do nothing. */
+  onLink?: (url: string) => void;
+  /** The base of relative links; the product's web site by default. */
+  base?: string;
   className?: string;
+  style?: CSSProperties;
+  linkStyle?: CSSProperties;
 }
 
-export function SafeHtml({ html, onLink, base, className }: SafeHtmlProps): ReactElement {
+export function SafeHtml({ html, onLink, base, className, style, linkStyle }: SafeHtmlProps): ReactElement {
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
@@ -44,14 +50,15 @@ export function SafeHtml({ html, onLink, base, className }: SafeHtmlProps): Reac
         if (/^on/i.test(name) || name === 'style' || name === 'srcdoc') delete node.attribs[name];
       }
       if (node.name !== 'a') return undefined;
-      const target = webLink(node.attribs.href ?? '', base);
+      const target = webLink(node.attribs.href, base);
       const children = domToReact(node.children as DOMNode[], options);
       return (
         <a
           href={target ?? undefined}
+          style={linkStyle}
           onClick={(e) => {
             e.preventDefault();
-            if (target) onLink(target);
+            if (target && onLink) onLink(target);
           }}
         >
           {children}
@@ -59,5 +66,9 @@ export function SafeHtml({ html, onLink, base, className }: SafeHtmlProps): Reac
       );
     },
   };
-  return <div className={className}>{parse(sanitizeHtml(html), options)}</div>;
+  return (
+    <div className={className} style={style}>
+      {parse(sanitizeHtml(html), options)}
+    </div>
+  );
 }

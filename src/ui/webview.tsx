@@ -91,11 +91,16 @@ async function openTappedLink(address: unknown): Promise<void> {
   await launchOutside(target, 'platformDefault');
 }
 
+/** Stores the new-offers count and tells the listeners (the tab shell's badge). */
+export function setNewOffers(count: number): void {
+  AppData().newoffers = count;
+  for (const listener of [...newOffersListeners]) listener();
+}
+
 function storeNewOffers(value: unknown): void {
   const count = adsCountArg(value);
   if (count === null) return;
-  AppData().newoffers = count;
-  for (const listener of [...newOffersListeners]) listener();
+  setNewOffers(count);
 }
 
 /**
