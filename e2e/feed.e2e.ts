@@ -92,8 +92,8 @@ test.describe('feed of a pregnancy', () => {
     await expect(row(page, '_buildNames')).toContainText('Mine favorittnavn');
     await expect(row(page, '_buildChecklists').locator('.tb-checklist-card')).toHaveText([/Sykehusbagen.*3 av 7 sjekkpunkter ferdig/, /Før babyen kommer.*0 av 5/]);
     await expect(row(page, '_buildAd2').locator('img')).toBeVisible();
-    // Two slots, two requests, two different ads.
-    await expect.poll(async () => (await params(standin, 'AppService.getTBAd')).length).toBe(2);
+    // Two slots, two requests for the pregnancy (the trying view shown first asked for its one slot).
+    await expect.poll(async () => (await params(standin, 'AppService.getTBAd')).length).toBe(3);
     expect(errors).toEqual([]);
   });
 

@@ -115,24 +115,11 @@ test.describe('registration', () => {
       await expect(p3).toBeVisible();
       await p3.getByText('Vet du ikke terminen din?').click();
       // The calculator computes from today's date and 28 days when left as it opens.
-      const calc = page.getByRole('button', { name: 'Beregn' });
-      let due: Date;
-      if (await calc.isVisible({ timeout: 3000 }).catch(() => false)) {
-        await calc.click();
-        due = todayPlus(283);
-      } else {
-        // Without the calculator the date is picked: the 15th of next month.
-        const now = new Date();
-        due = new Date(Date.UTC(now.getFullYear(), now.getMonth() + 1, 15));
-        await p3.locator('.tb-date-field').click();
-        await page.locator('ion-datetime .calendar-next-prev ion-button').nth(1).click();
-        const month = new Intl.DateTimeFormat('nb-NO', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(due);
-        await expect(page.locator('ion-datetime .calendar-month-year')).toContainText(month);
-        // The months scroll into place: wait until the day stands still.
-        await page.waitForTimeout(600);
-        await page.locator(`ion-datetime .calendar-day[data-day="15"][data-month="${due.getUTCMonth() + 1}"][data-year="${due.getUTCFullYear()}"]`).click();
-        await page.locator('.tb-date-dialog').getByRole('button', { name: 'OK' }).click();
-      }
+      const calc = page.locator('[data-page="duedate-calculator"]');
+      await expect(calc).toBeVisible();
+      await calc.getByTestId('calc-submit').click();
+      await expect(calc).toHaveCount(0);
+      const due = todayPlus(283);
       await expect(p3.getByRole('button', { name: dayText(due) })).toBeVisible();
       await shot(page, `pregnant-${colorScheme}-page3`);
       await next(page, 'reg3');

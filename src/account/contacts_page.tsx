@@ -70,15 +70,19 @@ function LinkButton({ text, url, enabled }: { text: string; url: string; enabled
   );
 }
 
-/** Calls `search` once the text has held still for `delayMs` with at least `minLength` characters. */
-function useSettledText(text: string, minLength: number, delayMs: number, search: (text: string) => void): void {
+/**
+ * Calls `search` once typed text has held still for `delayMs` with at least
+ * `minLength` characters; text the page sets itself (a stored name) asks nothing.
+ */
+function useSettledText(typed: string | null, minLength: number, delayMs: number, search: (text: string) => void): void {
   useEffect(() => {
-    if (text.length < minLength) return;
+    if (typed === null || typed.length < minLength) return;
+    const text = typed;
     const timer = window.setTimeout(() => search(text), delayMs);
     return () => window.clearTimeout(timer);
     // The search is the controller's and stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, minLength, delayMs]);
+  }, [typed, minLength, delayMs]);
 }
 
 interface TypeAheadProps<T> {
@@ -117,7 +121,8 @@ function TypeAhead<T>({ text, placeholder, suggestions, open, label, onText, onC
 }
 
 function MuniBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
-  useSettledText(ctrl.muniText, 2, 500, (t) => void ctrl.searchMunicipality(t));
+  const [typed, setTyped] = useState<string | null>(null);
+  useSettledText(typed, 2, 500, (t) => void ctrl.searchMunicipality(t));
   const m = ctrl.muni;
   return (
     <section className="tb-contacts-box" style={boxStyle()} data-testid="municipality">
@@ -129,6 +134,7 @@ function MuniBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
         open={ctrl.muniSuggestionsOpen}
         label={(s) => s.name}
         onText={(t) => {
+          setTyped(t);
           ctrl.muniText = t;
           ctrl.update();
         }}
@@ -148,7 +154,8 @@ function MuniBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
 }
 
 function HospitalBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
-  useSettledText(ctrl.hospitalText, 1, 300, (t) => ctrl.searchHospital(t.toLowerCase()));
+  const [typed, setTyped] = useState<string | null>(null);
+  useSettledText(typed, 1, 300, (t) => ctrl.searchHospital(t.toLowerCase()));
   const h = ctrl.hospital;
   return (
     <section className="tb-contacts-box" style={boxStyle()} data-testid="hospital">
@@ -160,6 +167,7 @@ function HospitalBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
         open={ctrl.hospitalSuggestionsOpen}
         label={(s) => s.name}
         onText={(t) => {
+          setTyped(t);
           ctrl.hospitalText = t;
           ctrl.update();
         }}
