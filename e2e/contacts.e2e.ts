@@ -66,6 +66,7 @@ test.describe('health contacts', () => {
         await openContacts(page);
       }
       await expect(contacts(page).getByText('Siri Berg')).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.screenshot({ path: test.info().outputPath(`contacts-${mode}.png`), fullPage: true });
     }
     // After the reload the municipality, the hospital and the contact are kept.
