@@ -1,15 +1,13 @@
 // The contact editor: a sheet that edits one health contact. Its texts reach the
 // contact only on save; it closes with "update", "delete" or nothing.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { TbColors } from '../model/tb_colors';
 import { Controller, Obs, put, tr, useController } from '../kit';
 import { confirmAction, openSheet } from '../kit/ui';
 import type { TbContact } from '../model/tbclasses/contact';
 import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit } from '../ui/commonwidgets';
 import type { ContactEditorResult } from './contacts_controller';
+import { SheetBar } from './editor_sheet';
 
 type Close = (result?: ContactEditorResult) => void;
 
@@ -71,19 +69,7 @@ function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
   const title = ctrl.nameCtr.value === '' ? tr('contact_new') : ctrl.nameCtr.value;
   return (
     <IonPage data-page="contact-editor">
-      <IonHeader className="tb-nav-bar">
-        <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton className="tb-sheet-back" onClick={() => close('')}>
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-              {tr('abort')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span style={{ fontWeight: 'bold', fontSize: 18, color: TbColors.barText }}>{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SheetBar title={title} close={() => close('')} />
       <IonContent>
         <div className="tb-contact-editor">
           <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" autofocus />

@@ -1,8 +1,7 @@
 // The trying editor, a sheet opened by the home controller: enter, change or
 // delete the trying record. "Jeg/min partner er gravid" closes it with the due
 // date of the entered first day, for the pregnancy editor that follows.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { tr, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
@@ -11,6 +10,7 @@ import { TbColors, iosColors } from '../model/tb_colors';
 import { ButtonDecoration, buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { STANDARD_TAG } from './trying_update_controller';
 import { TryingUpdateFields, tryingController } from './trying_update_fields';
+import { SheetBar } from './editor_sheet';
 
 const IOS_RED = '#FF3B30';
 
@@ -39,17 +39,7 @@ export function TryingUpdatePage({ newEntry, id, close }: TryingUpdatePageProps)
   const button = (color: string): CSSProperties => ({ ...ButtonDecoration(), minHeight: 44, width: '100%', color, fontWeight: 'bold' });
   return (
     <IonPage data-page="trying-editor">
-      <IonHeader className="tb-nav-bar">
-        <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton className="tb-sheet-back" onClick={() => close()}>
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-              {tr('abort')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ fontSize: 18, fontWeight: 'bold', color: TbColors.barText }}>{tr('trying_trying')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SheetBar title={tr('trying_trying')} close={close} />
       <IonContent style={{ '--background': TbColors.dark ? iosColors.darkBackgroundGray : '#FFFFFF' } as CSSProperties}>
         <div className="tb-trying-editor">
           <TryingUpdateFields id={id} />
