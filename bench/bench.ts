@@ -220,6 +220,7 @@ try {
   const refSize = initialSizes(refDir);
   const kb = (n: number) => (n / 1024).toFixed(1);
   const ms = (n: number) => n.toFixed(0);
+  const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
   const rows: [string, string, string, string][] = [
     ['initial JS gzip (KB), guest start page', kb(appSize.js), kb(refSize.js), (appSize.js / refSize.js).toFixed(2)],
     ['initial CSS gzip (KB), guest start page', kb(appSize.css), kb(refSize.css), (appSize.css / refSize.css).toFixed(2)],
@@ -227,11 +228,11 @@ try {
     ['first feed row drawn (ms), remembered login', ms(app.remembered), ms(ref.first), (app.remembered / ref.first).toFixed(2)],
     ['login button to first feed row (ms)', ms(app.login), '', ''],
     ...TABS.flatMap((t): [string, string, string, string][] => [
-      [`tab ${t}, first opening (ms)`, ms(app.tabFirst[t]), ms(ref.tabSwitch), `+${ms(app.tabFirst[t] - ref.tabSwitch)}`],
-      [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), `+${ms(app.tabSecond[t] - ref.tabSwitch)}`],
+      [`tab ${t}, first opening (ms)`, ms(app.tabFirst[t]), ms(ref.tabSwitch), signed(app.tabFirst[t] - ref.tabSwitch)],
+      [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), signed(app.tabSecond[t] - ref.tabSwitch)],
     ]),
     ['JS heap after the first feed (MB)', app.heapFirstFeed.toFixed(1), '', ''],
-    [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', `+${(app.heapAfter - app.heapFirstFeed).toFixed(1)}`],
+    [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', signed(app.heapAfter - app.heapFirstFeed, 1)],
   ];
   console.log(`medians of ${RUNS} runs`);
   console.log('| figure | app | bare Ionic tabs | app vs bare |');
