@@ -26,7 +26,7 @@ test.describe('forum tab', () => {
     await tab(page, 'forum').click();
     await expect(forum(page).getByRole('button', { name: 'Tellibo forum' })).toBeVisible();
     await expect(forum(page).getByRole('button', { name: 'Hva er nytt' })).toBeVisible();
-    const headers = forum(page).locator('.tb-forum-header');
+    const headers = forum(page).locator('.tb-forumpage-header');
     // Trying, the pregnancy, then the two children.
     await expect(headers).toHaveCount(4);
     await expect(headers.first()).toHaveText('Prøver å bli gravid');
@@ -39,11 +39,11 @@ test.describe('forum tab', () => {
     await page.screenshot({ path: test.info().outputPath('forum-light.png') });
 
     // The first tap trades the link for a login link, the next opens as it is.
-    await forum(page).locator('.tb-forum-thread').first().click();
+    await forum(page).locator('.tb-forumpage-thread').first().click();
     await expect.poll(async () => (await opened(page)).length).toBe(1);
     expect((await opened(page))[0]).toContain('/t/1001');
     expect((await opened(page))[0]).toContain('login=');
-    await forum(page).locator('.tb-forum-thread').nth(1).click();
+    await forum(page).locator('.tb-forumpage-thread').nth(1).click();
     await expect.poll(async () => (await opened(page)).length).toBe(2);
     expect((await opened(page))[1]).not.toContain('login=');
     const trades = (await standin.calls()).filter((c) => c.method === 'AppService.getTBForumLoginUrl');
@@ -58,7 +58,7 @@ test.describe('forum tab', () => {
     await logIn(page);
     await expectShell(page);
     await tab(page, 'forum').click();
-    await expect(forum(page).locator('.tb-forum-header')).toHaveCount(4);
+    await expect(forum(page).locator('.tb-forumpage-header')).toHaveCount(4);
     await page.screenshot({ path: test.info().outputPath('forum-dark.png') });
   });
 
@@ -67,7 +67,7 @@ test.describe('forum tab', () => {
     await logIn(page);
     await expectShell(page);
     await tab(page, 'forum').click();
-    await expect(forum(page).locator('.tb-forum-header')).toHaveCount(4);
+    await expect(forum(page).locator('.tb-forumpage-header')).toHaveCount(4);
     await standin.control('AppService.getTBForumLoginUrl', { fail: 'nede' });
     await forum(page).getByRole('button', { name: 'Tellibo forum' }).click();
     await expect.poll(async () => (await opened(page)).length).toBe(1);

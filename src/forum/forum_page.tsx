@@ -29,16 +29,16 @@ export function ForumPage(): ReactElement {
   const open = (url: string) => void ctrl.gotoForum(url);
   return (
     <IonPage data-page="forum">
-      <IonContent className="tb-forum" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
+      <IonContent className="tb-forumpage" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="tb-forum-body">
-          <button type="button" className="tb-forum-link" style={{ ...ButtonDecoration(), color: linkColor(), fontSize: 18 }} onClick={() => open(forumAddress('/'))}>
+        <div className="tb-forumpage-body">
+          <button type="button" className="tb-forumpage-link" style={{ ...ButtonDecoration(), color: linkColor(), fontSize: 18 }} onClick={() => open(forumAddress('/'))}>
             {tr('forum_pageTitle')}
           </button>
           <div style={{ height: 8 }} />
-          <button type="button" className="tb-forum-link" style={{ ...ButtonDecoration(), color: linkColor(), fontSize: 15 }} onClick={() => open(forumAddress(tr('forum_newsLink')))}>
+          <button type="button" className="tb-forumpage-link" style={{ ...ButtonDecoration(), color: linkColor(), fontSize: 15 }} onClick={() => open(forumAddress(tr('forum_newsLink')))}>
             {tr('forum_news')}
           </button>
           <div style={{ height: 8 }} />
@@ -47,7 +47,7 @@ export function ForumPage(): ReactElement {
           ))}
         </div>
         {ctrl.busy ? (
-          <div className="tb-forum-busy" data-testid="forum-busy">
+          <div className="tb-forumpage-busy" data-testid="forum-busy">
             <IonSpinner name="crescent" />
           </div>
         ) : null}
@@ -58,19 +58,19 @@ export function ForumPage(): ReactElement {
 
 function ForumGroup({ forum, open }: { forum: TbForum; open: (url: string) => void }): ReactElement {
   return (
-    <section className="tb-forum-group">
+    <section className="tb-forumpage-group">
       <button
         type="button"
-        className="tb-forum-header"
+        className="tb-forumpage-header"
         style={{ background: TbColors.dark ? TbColors.dialogBg : '#FFFFFF', color: linkColor() }}
         onClick={() => open(forum.url)}
       >
         {forum.title}
       </button>
       {forum.threads.map((thread, i) => (
-        <button type="button" key={i} className="tb-forum-thread" style={{ borderBottomColor: TbColors.divider }} onClick={() => open(thread.url)}>
+        <button type="button" key={i} className="tb-forumpage-thread" style={{ borderBottomColor: TbColors.divider }} onClick={() => open(thread.url)}>
           <strong style={{ color: TbColors.dark ? '#FFFFFF' : TbColors.secondColor }}>{thread.title}</strong>
-          <span className="tb-forum-subtitle">{thread.subtitle}</span>
+          <span className="tb-forumpage-subtitle">{thread.subtitle}</span>
         </button>
       ))}
     </section>
