@@ -137,11 +137,18 @@ export function RegPage1(): ReactElement {
       <div className="tb-reg-text">{tr('reg1_header')}</div>
       <div className="tb-reg-statuses">
         {columns.map((c) => (
-          <label key={c.key} className="tb-reg-status">
+          // The whole column is the tap target: the box alone is small for a finger.
+          <div
+            key={c.key}
+            className="tb-reg-status"
+            onClick={(e) => {
+              if (!(e.target as Element).closest('ion-checkbox')) c.set(!c.checked);
+            }}
+          >
             <img src={asset(c.picture)} alt="" />
             <span>{tr(c.key)}</span>
             <IonCheckbox checked={c.checked} aria-label={tr(c.key)} onIonChange={(e) => c.set(e.detail.checked)} />
-          </label>
+          </div>
         ))}
       </div>
       <NextButton onTap={() => void ctrl.nextPage(1)} />
