@@ -74,3 +74,36 @@ test('a contact with a long address keeps its buttons on the card', async ({ pag
   }
   await page.screenshot({ path: test.info().outputPath('contacts-long.png') });
 });
+
+test('typing at once after a sheet or a wizard page opens lands in its first field', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Få din egen Tellibo').click();
+  await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Har barn' }).click();
+  await wizardPage(page, 'reg1').getByRole('button', { name: 'Neste' }).click();
+  const p4 = wizardPage(page, 'reg4');
+  await expect(p4.getByRole('textbox', { name: 'Barnets navn:' })).toBeFocused();
+  await page.keyboard.type('Ola', { delay: 40 });
+  await expect(p4.getByRole('textbox', { name: 'Barnets navn:' })).toHaveValue('Ola');
+  await p4.getByRole('button', { name: 'Neste' }).click();
+  await expect(wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' })).toBeFocused();
+
+  await page.goto('/');
+  await logIn(page);
+  await expectShell(page);
+  await tab(page, 'tools').click();
+  await page.locator('[data-page="tools"]').getByText('Helsekontakter', { exact: true }).click();
+  const contacts = page.locator('[data-page="contacts"]');
+  await contacts.getByRole('button', { name: 'Legg til kontakt' }).click();
+  const editor = page.locator('[data-page="contact-editor"]');
+  await expect(editor.getByLabel('Tittel')).toBeFocused();
+  await page.keyboard.type('Jordmor', { delay: 40 });
+  await expect(editor.getByLabel('Tittel')).toHaveValue('Jordmor');
+  // A field tapped while the sheet still rises keeps the focus.
+  await editor.locator('.tb-sheet-back').click();
+  await expect(editor).toHaveCount(0);
+  await contacts.getByRole('button', { name: 'Legg til kontakt' }).click();
+  await editor.getByLabel('Navn').click();
+  await page.keyboard.type('Kari Hansen', { delay: 60 });
+  await expect(editor.getByLabel('Navn')).toHaveValue('Kari Hansen');
+  await expect(editor.getByLabel('Tittel')).toHaveValue('');
+});

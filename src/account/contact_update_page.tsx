@@ -2,7 +2,7 @@
 // contact only on save; it closes with "update", "delete" or nothing.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { ReactElement } from 'react';
 import { TbColors } from '../model/tb_colors';
 import { Controller, Obs, put, tr, useController } from '../kit';
@@ -10,6 +10,7 @@ import { confirmAction, openSheet } from '../kit/ui';
 import type { TbContact } from '../model/tbclasses/contact';
 import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit } from '../ui/commonwidgets';
 import type { ContactEditorResult } from './contacts_controller';
+import { useFocusWhenShown } from './focus_when_shown';
 
 type Close = (result?: ContactEditorResult) => void;
 
@@ -69,6 +70,8 @@ export function openContactEditor(contact: TbContact): Promise<ContactEditorResu
 function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
   const ctrl = useController(put(new ContactUpdateController()));
   const title = ctrl.nameCtr.value === '' ? tr('contact_new') : ctrl.nameCtr.value;
+  const firstField = useRef<HTMLDivElement>(null);
+  useFocusWhenShown(firstField);
   return (
     <IonPage data-page="contact-editor">
       <IonHeader className="tb-nav-bar">
@@ -86,7 +89,9 @@ function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
       </IonHeader>
       <IonContent>
         <div className="tb-contact-editor">
-          <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" autofocus />
+          <div ref={firstField}>
+            <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" />
+          </div>
           <TbTextEdit holder={ctrl.nameCtr} label={tr('contact_name')} enterKeyHint="next" />
           <TbTextEdit holder={ctrl.phoneCtr} label={tr('contact_phone')} enterKeyHint="next" type="tel" inputMode="tel" />
           <TbTextEdit holder={ctrl.emailCtr} label={tr('contact_email')} enterKeyHint="next" type="email" inputMode="email" />
