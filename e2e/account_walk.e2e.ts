@@ -107,3 +107,23 @@ test('typing at once after a sheet or a wizard page opens lands in its first fie
   await expect(editor.getByLabel('Navn')).toHaveValue('Kari Hansen');
   await expect(editor.getByLabel('Tittel')).toHaveValue('');
 });
+
+test("a long name in an editor's title stays clear of its Avbryt control", async ({ page }) => {
+  await openProfile(page);
+  await profile(page).getByTestId('record-1').click();
+  const child = page.locator('[data-page="child-editor"]');
+  await child.getByLabel('Barnets navn', { exact: true }).fill('Maximiliana Kristoffersen-Øverbøhaugen Langnavnsdottir');
+  await child.getByRole('button', { name: 'Lagre' }).click();
+  await expect(child).toHaveCount(0);
+  await profile(page).getByTestId('record-1').click();
+  await expect(child.locator('.tb-editor-title')).toContainText('Maximiliana');
+  const back = (await child.locator('.tb-sheet-back').boundingBox())!;
+  // The title's text box, not its host, which spans the whole bar.
+  const title = await child.locator('.tb-editor-title').evaluate((t) => {
+    const inner = t.shadowRoot?.querySelector('.toolbar-title') ?? t;
+    const r = inner.getBoundingClientRect();
+    return { x: r.x, right: r.right };
+  });
+  expect(title.x).toBeGreaterThanOrEqual(back.x + back.width);
+  await page.screenshot({ path: test.info().outputPath('child-editor-long-name.png') });
+});

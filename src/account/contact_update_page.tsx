@@ -82,7 +82,7 @@ function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
               {tr('abort')}
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle className="tb-contact-editor-title">
             <span style={{ fontWeight: 'bold', fontSize: 18, color: TbColors.barText }}>{title}</span>
           </IonTitle>
         </IonToolbar>
