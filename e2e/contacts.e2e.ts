@@ -75,11 +75,11 @@ test.describe('health contacts', () => {
 
     // Edit it, then delete it.
     const card = contacts(page).locator('.tb-contact-card').filter({ hasText: 'Siri Berg' });
-    await card.getByRole('button', { name: 'Lagre' }).click();
+    await card.getByRole('button', { name: 'Rediger' }).click();
     await editor(page).getByLabel('Navn').fill('Siri Berg Hansen');
     await editor(page).getByRole('button', { name: 'Lagre' }).click();
     await expect(contacts(page).getByText('Siri Berg Hansen')).toBeVisible();
-    await contacts(page).locator('.tb-contact-card').filter({ hasText: 'Siri Berg Hansen' }).getByRole('button', { name: 'Lagre' }).click();
+    await contacts(page).locator('.tb-contact-card').filter({ hasText: 'Siri Berg Hansen' }).getByRole('button', { name: 'Rediger' }).click();
     await editor(page).getByRole('button', { name: 'Slett kontakt' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Slett kontakt' }).click();
     await expect(contacts(page).getByText('Siri Berg Hansen')).toHaveCount(0);

@@ -1,6 +1,7 @@
 // The contact editor: a sheet that edits one health contact. Its texts reach the
 // contact only on save; it closes with "update", "delete" or nothing.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Controller, Obs, put, tr, useController } from '../kit';
 import { confirmAction, openSheet } from '../kit/ui';
@@ -8,6 +9,7 @@ import type { TbContact } from '../model/tbclasses/contact';
 import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit } from '../ui/commonwidgets';
 import type { ContactEditorResult } from './contacts_controller';
 import { SheetBar } from './editor_sheet';
+import { useFocusWhenShown } from './focus_when_shown';
 
 type Close = (result?: ContactEditorResult) => void;
 
@@ -67,12 +69,16 @@ export function openContactEditor(contact: TbContact): Promise<ContactEditorResu
 function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
   const ctrl = useController(put(new ContactUpdateController()));
   const title = ctrl.nameCtr.value === '' ? tr('contact_new') : ctrl.nameCtr.value;
+  const firstField = useRef<HTMLDivElement>(null);
+  useFocusWhenShown(firstField);
   return (
     <IonPage data-page="contact-editor">
       <SheetBar title={title} close={() => close('')} />
       <IonContent>
         <div className="tb-contact-editor">
-          <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" autofocus />
+          <div ref={firstField}>
+            <TbTextEdit holder={ctrl.titleCtr} label={tr('contact_title')} enterKeyHint="next" />
+          </div>
           <TbTextEdit holder={ctrl.nameCtr} label={tr('contact_name')} enterKeyHint="next" />
           <TbTextEdit holder={ctrl.phoneCtr} label={tr('contact_phone')} enterKeyHint="next" type="tel" inputMode="tel" />
           <TbTextEdit holder={ctrl.emailCtr} label={tr('contact_email')} enterKeyHint="next" type="email" inputMode="email" />

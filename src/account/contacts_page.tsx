@@ -218,7 +218,7 @@ function ContactCard({ contact, onEdit }: { contact: TbContact; onEdit: () => vo
           </a>
         ) : null}
       </div>
-      <button type="button" className="tb-contact-edit" aria-label={tr('contact_save')} onClick={onEdit}>
+      <button type="button" className="tb-contact-edit" aria-label={tr('contact_edit')} onClick={onEdit}>
         <IonIcon icon={chevronForward} style={icon} />
       </button>
     </section>

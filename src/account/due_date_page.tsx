@@ -15,16 +15,16 @@ const textColor = () => (TbColors.dark ? '#FFFFFF' : '#000000');
 function MethodChoice({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
   const method = useObs(ctrl.method);
   return (
-    <div className="tb-calc-method">
-      <div className="tb-calc-method-label" style={{ color: textColor() }}>
+    <div className="tb-duedate-method">
+      <div className="tb-duedate-method-label" style={{ color: textColor() }}>
         {tr('pregnant_method')}
       </div>
-      <div className="tb-calc-radios" role="radiogroup">
+      <div className="tb-duedate-radios" role="radiogroup">
         {[METHOD_CYCLE_START, METHOD_CONCEPTION].map((value) => (
-          <label key={value} className="tb-calc-radio" style={{ color: textColor() }}>
+          <label key={value} className="tb-duedate-radio" style={{ color: textColor() }}>
             <input
               type="radio"
-              name="tb-calc-method"
+              name="tb-duedate-method"
               checked={method === value}
               onChange={() => (ctrl.method.value = value)}
               style={{ accentColor: TbColors.mainColor }}
@@ -43,11 +43,11 @@ function CycleLength({ ctrl }: { ctrl: DuedateCalcController }): ReactElement | 
   if (method !== METHOD_CYCLE_START) return null;
   return (
     <>
-      <div className="tb-calc-cycle" style={{ color: textColor() }}>
-        <span className="tb-calc-cycle-label">{tr('pregnant_cycleLength')}</span>
+      <div className="tb-duedate-cycle" style={{ color: textColor() }}>
+        <span className="tb-duedate-cycle-label">{tr('pregnant_cycleLength')}</span>
         <input
           type="range"
-          className="tb-calc-slider"
+          className="tb-duedate-slider"
           aria-label={tr('pregnant_cycleLength')}
           min={21}
           max={35}
@@ -56,7 +56,7 @@ function CycleLength({ ctrl }: { ctrl: DuedateCalcController }): ReactElement | 
           onChange={(e) => (ctrl.cycleLength.value = Math.trunc(Number(e.target.value)))}
           style={{ accentColor: TbColors.mainColor, '--tb-slider-inactive': TbColors.mainColorLight } as CSSProperties}
         />
-        <span className="tb-calc-cycle-value">
+        <span className="tb-duedate-cycle-value">
           <b>{length}</b> {tr('days')}
         </span>
       </div>
@@ -69,7 +69,7 @@ function CalcDateRow({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
   const method = useObs(ctrl.method);
   useObs(ctrl.date);
   return (
-    <div className="tb-calc-date">
+    <div className="tb-duedate-date">
       <DateRow label={ctrl.methodLabels[method] ?? ''} holder={ctrl.date} range={ctrl.dateRange()} />
     </div>
   );
@@ -81,14 +81,14 @@ export function DuedateCalcPage({ close }: { close: (due?: Date) => void }): Rea
     <IonPage data-page="duedate-calculator">
       <SheetBar title={tr('duedate_calculator')} close={() => close()} />
       <IonContent style={sheetBodyStyle()}>
-        <div className="tb-calc">
+        <div className="tb-duedate">
           <div className="tb-gap-10" />
           <MethodChoice ctrl={ctrl} />
           <div className="tb-gap-3" />
           <CycleLength ctrl={ctrl} />
           <CalcDateRow ctrl={ctrl} />
           <div className="tb-gap-10" />
-          <div className="tb-calc-submit">
+          <div className="tb-duedate-submit">
             <EditorButton label={tr('duedate_calc_submit')} onClick={() => ctrl.submit(close)} testId="calc-submit" />
           </div>
         </div>

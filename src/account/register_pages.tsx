@@ -3,11 +3,12 @@
 // the wizard's one RegisterController.
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonRange } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { put, tr, tryFind, useController, useObs, type Obs } from '../kit';
 import { TbColors } from '../model/tb_colors';
 import { TbDatePickerField, buildActivityIndicatorContent, getNavigationBar } from '../ui/commonwidgets';
 import { dateAddDays, dateToday } from '../utils';
+import { useFocusWhenShown } from './focus_when_shown';
 import { RegisterController } from './register_controller';
 import './register.css';
 
@@ -76,10 +77,13 @@ export interface WizardFieldProps {
 /** An outlined one-line field bound to a text of the controller. */
 export function WizardField({ holder, label, placeholder, icon, type = 'text', inputMode, words = false, autoFocus = false, enterKeyHint = 'done', width }: WizardFieldProps): ReactElement {
   const value = useObs(holder);
+  const input = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(input, autoFocus);
   return (
     <span className="tb-reg-field" style={{ borderColor: TbColors.icon, ...(width ? { width, flex: 'none' } : {}) }}>
       {icon && <IonIcon className="tb-reg-field-icon" icon={icon} aria-hidden="true" style={{ color: TbColors.icon }} />}
       <input
+        ref={input}
         aria-label={label}
         placeholder={placeholder}
         value={value}
@@ -88,7 +92,6 @@ export function WizardField({ holder, label, placeholder, icon, type = 'text', i
         autoCapitalize={words ? 'words' : 'off'}
         autoCorrect="off"
         spellCheck={false}
-        autoFocus={autoFocus}
         enterKeyHint={enterKeyHint}
         onChange={(e) => (holder.value = e.target.value)}
         onKeyDown={(e) => {
@@ -137,11 +140,18 @@ export function RegPage1(): ReactElement {
       <div className="tb-reg-text">{tr('reg1_header')}</div>
       <div className="tb-reg-statuses">
         {columns.map((c) => (
-          <label key={c.key} className="tb-reg-status">
+          // The whole column is the tap target: the box alone is small for a finger.
+          <div
+            key={c.key}
+            className="tb-reg-status"
+            onClick={(e) => {
+              if (!(e.target as Element).closest('ion-checkbox')) c.set(!c.checked);
+            }}
+          >
             <img src={asset(c.picture)} alt="" />
             <span>{tr(c.key)}</span>
             <IonCheckbox checked={c.checked} aria-label={tr(c.key)} onIonChange={(e) => c.set(e.detail.checked)} />
-          </label>
+          </div>
         ))}
       </div>
       <NextButton onTap={() => void ctrl.nextPage(1)} />
