@@ -210,6 +210,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await calc.locator('ion-segment-button', { hasText: 'Liste' }).click();
       await expect(calc.locator('.tb-cycle-dates')).toHaveCount(13);
       await expect(calc.locator('[data-cycle="1"]')).toContainText(shortDate(11));
+      // Each line spreads its label and date to both ends of the cycle's box, the label on one line.
+      const line = calc.locator('[data-cycle="1"] .tb-cycle-dates-line').first();
+      const [label, date] = [line.locator('span').first(), line.locator('span').last()];
+      const box = (await calc.locator('[data-cycle="1"]').boundingBox())!;
+      expect(Math.abs((await date.boundingBox())!.x + (await date.boundingBox())!.width - (box.x + box.width))).toBeLessThan(2);
+      expect((await label.boundingBox())!.height).toBeLessThan(24);
+      expect(box.width).toBeGreaterThan(300);
       await shot(page, `calculator-list-${colorScheme}`);
       const slider = calc.getByRole('slider', { name: 'Sykluslengde' });
       await slider.focus();

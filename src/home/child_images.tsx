@@ -2,7 +2,7 @@
 // filled slot shows its photo, an empty one invites an upload. The feed shows a
 // preview of three tiles; the full page and the record editors show them all.
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { Controller, find, putPermanent, tr, tryFind, useController } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { HomeController, setImagePageControllers } from './home_controller';
@@ -61,7 +61,10 @@ function ImageTile({ slot, pregnant, ctrl }: TileProps): ReactElement {
         <img className="tb-image-tile-picture" src={slot.url} alt={title} draggable={false} />
       ) : (
         <span className="tb-image-tile-add" style={{ color: TbColors.mainColor }}>
-          {tr(pregnant ? 'image_addImagePreg' : 'image_addImageLong')}
+          {/* A narrow tile may break "uken/måneden" after its slash. */}
+          {tr(pregnant ? 'image_addImagePreg' : 'image_addImageLong')
+            .split('/')
+            .map((part, i) => (i === 0 ? part : <Fragment key={i}>/<wbr />{part}</Fragment>))}
         </span>
       )}
       <span className="tb-image-tile-label" style={{ color: TbColors.mainColor }}>

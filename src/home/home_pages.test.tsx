@@ -15,6 +15,7 @@ import { openHtmlPage } from './html_page';
 import { openVideoPage, TbVideoPlayerController, videoPlayerUrl } from './video_page';
 import { DayTextRow } from './home_day_text';
 import { SafeHtml, sanitizeHtml } from '../ui/safe_html';
+import { setImageCache } from '../platform/image_cache';
 import * as webview from '../ui/webview';
 
 const selectAndAddImage = vi.fn(async () => {});
@@ -113,6 +114,25 @@ describe('image wheel', () => {
     await act(() => openImageWheel(0, 20));
     const picture = container.querySelector('.tb-wheel-item[data-name="20 uker"]')!;
     expect(picture.querySelector('button')).toBeNull();
+  });
+
+  it('fetches the pictures around the opened week first, and the others as they come near the centre', async () => {
+    const asked: string[] = [];
+    setImageCache({ cachedImageUrl: async (url: string) => (asked.push(url), url) });
+    try {
+      const { container } = render(<TopPage nav={nav} />);
+      await act(() => openImageWheel(0, 20));
+      const week = (w: number) => `https://app.test/image/tbapp/pregweek/${w}.png`;
+      await vi.waitFor(() => expect(asked.sort()).toEqual([18, 19, 20, 21, 22].map(week)));
+      const wheel = container.querySelector<HTMLElement>('.tb-wheel')!;
+      const extent = Number.parseFloat(container.querySelector<HTMLElement>('.tb-wheel-item')!.style.height);
+      wheel.scrollTop = 30 * extent;
+      fireEvent.scroll(wheel);
+      await vi.waitFor(() => expect(asked).toContain(week(35)));
+      expect(asked).toHaveLength(10);
+    } finally {
+      setImageCache(null);
+    }
   });
 });
 

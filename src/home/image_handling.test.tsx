@@ -8,6 +8,7 @@ import { FakeNav, TopPage } from '../test/fake_nav';
 import { chooseAction, showAlert } from '../kit/ui';
 import { AppData, resetAppDataForTests } from '../model/app_data';
 import { WebService } from '../model/webservice';
+import { TbImage } from '../model/tbclasses/image';
 import { setImagePicker, type ImagePicker, type ImageSource } from '../platform/image_picker';
 import {
   bytesToBase64,
@@ -59,7 +60,8 @@ beforeEach(() => {
   setImagePicker(picker as ImagePicker);
   renderer = vi.fn<CropRenderer>().mockResolvedValue(new Blob([CROPPED], { type: 'image/png' }));
   setCropRenderer(renderer);
-  addImage = vi.spyOn(WebService, 'addImage').mockResolvedValue(undefined);
+  // As the service does on success: the new picture joins the customer's images.
+  addImage = vi.spyOn(WebService, 'addImage').mockImplementation(async (name) => AppData().addImage(TbImage.fromJson({ number: 1, name, url: `https://app.test/${name}.jpg` })));
   vi.mocked(chooseAction).mockResolvedValue('gallery');
   vi.mocked(showAlert).mockResolvedValue(undefined);
   announced = [];
@@ -284,6 +286,15 @@ describe('names and announcements', () => {
     await tapSave();
     expect(announced).toEqual(['ChildImg_3_w4']);
     expect(AppData().images).toEqual([]);
+    // The photo is not kept: the user hears so and can try again.
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Bildet ble ikke lagret. Prøv igjen.' })));
+  });
+
+  it('says nothing after an upload that worked', async () => {
+    await openCrop();
+    await tapSave();
+    expect(AppData().images.map((i) => i.name)).toEqual(['ChildImg_3_w4']);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('announces only to the latest subscriber, and to none after it cancels', async () => {

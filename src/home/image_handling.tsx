@@ -163,6 +163,7 @@ async function pickAndCrop(source: ImageSource, title: string, slot: ImageSlot):
 /** Names the picture after its slot, uploads it and announces the name (also after a failed upload). */
 async function saveImage(slot: ImageSlot, base64Text: string): Promise<void> {
   const name = TbImage.getNameFromPeriode(slot.chno, slot.pweek, slot.cweek, slot.cmonth);
+  const before = new Set(AppData().images);
   try {
     await WebService.addImage(name, base64Text);
   } catch (e) {
@@ -171,6 +172,8 @@ async function saveImage(slot: ImageSlot, base64Text: string): Promise<void> {
   } finally {
     announceImageAdded(name);
   }
+  // The wrapper only logs a failed upload; without a word the chosen photo would just be gone.
+  if (!AppData().images.some((image) => image.name === name && !before.has(image))) showError(tr('image_uploadFailed'));
 }
 
 // ---------------------------------------------------------------- crop page

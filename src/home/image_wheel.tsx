@@ -77,7 +77,17 @@ async function upload(slot: TbImage): Promise<void> {
   }
 }
 
-function WheelItemView({ item, c, a, extent, suffixDate }: { item: WheelItem; c: ImageWheelPageController; a: number; extent: number; suffixDate: Date }): ReactElement {
+interface WheelItemProps {
+  item: WheelItem;
+  c: ImageWheelPageController;
+  a: number;
+  extent: number;
+  suffixDate: Date;
+  /** False until the item has come near the centre: its picture is not fetched before. */
+  load: boolean;
+}
+
+function WheelItemView({ item, c, a, extent, suffixDate, load }: WheelItemProps): ReactElement {
   const bg = TbColors.dark ? TbColors.mainPageBg : '#FFFFFF';
   const circle: CSSProperties = { width: 2 * a, height: 2 * a, borderRadius: '50%', overflow: 'hidden', background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   const picture = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
@@ -95,13 +105,13 @@ function WheelItemView({ item, c, a, extent, suffixDate }: { item: WheelItem; c:
     const image = item.tbimage;
     body = (
       <button type="button" className="tb-wheel-photo tb-plain-button" style={{ ...circle, width: 2 * a }} onClick={() => c.showImage(image)}>
-        <CachedImage src={item.url} cacheKey={monthlyCacheKey(item.url, suffixDate)} alt={item.name} style={picture} />
+        {load && <CachedImage src={item.url} cacheKey={monthlyCacheKey(item.url, suffixDate)} alt={item.name} style={picture} />}
       </button>
     );
   } else {
     body = (
       <div className="tb-wheel-picture" style={circle}>
-        <CachedImage src={item.url} cacheKey={monthlyCacheKey(item.url, suffixDate)} alt={item.name} style={picture} />
+        {load && <CachedImage src={item.url} cacheKey={monthlyCacheKey(item.url, suffixDate)} alt={item.name} style={picture} />}
       </div>
     );
   }
@@ -123,6 +133,16 @@ export function wheelScale(distance: number, extent: number): number {
   return 1 - 0.2 * Math.min(1, Math.abs(distance) / extent);
 }
 
+/** How many items on each side of the centre have their pictures fetched. */
+export const WHEEL_NEAR = 2;
+
+/** `near` with the items around `centre` added (the same set when it holds them all). */
+export function withNear(near: ReadonlySet<number>, centre: number): ReadonlySet<number> {
+  let next: Set<number> | null = null;
+  for (let i = centre - WHEEL_NEAR; i <= centre + WHEEL_NEAR; i++) if (!near.has(i)) (next ??= new Set(near)).add(i);
+  return next ?? near;
+}
+
 function curve(wheel: HTMLElement, extent: number): void {
   const centre = wheel.scrollTop + wheel.clientHeight / 2;
   for (const item of wheel.querySelectorAll<HTMLElement>('.tb-wheel-item')) {
@@ -139,6 +159,9 @@ export function ImageWheelPage(): ReactElement {
   const [height, setHeight] = useState(0);
   // One date for the whole opening, so every key of it has the same month.
   const [suffixDate] = useState(() => new Date());
+  // Pictures are fetched as they come near the centre, the opening's own first: fetching
+  // all forty at once kept the one in view waiting behind the others.
+  const [near, setNear] = useState<ReadonlySet<number>>(() => withNear(new Set(), c.selected));
 
   useLayoutEffect(() => {
     const el = wheel.current;
@@ -175,12 +198,13 @@ export function ImageWheelPage(): ReactElement {
             const i = Math.round(e.currentTarget.scrollTop / extent);
             c.selected = Math.max(0, Math.min(i, c.items.length - 1));
             e.currentTarget.dataset.selected = String(c.selected);
+            setNear((n) => withNear(n, c.selected));
             curve(e.currentTarget, extent);
           }}
         >
           <div style={{ height: pad }} />
           {c.items.map((item, i) => (
-            <WheelItemView key={`${c.option}-${i}`} item={item} c={c} a={a} extent={extent} suffixDate={suffixDate} />
+            <WheelItemView key={`${c.option}-${i}`} item={item} c={c} a={a} extent={extent} suffixDate={suffixDate} load={near.has(i)} />
           ))}
           <div style={{ height: pad }} />
         </div>

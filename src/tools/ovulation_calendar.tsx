@@ -222,7 +222,7 @@ export function OvulationCalendar({ calendar, periodes }: { calendar: TbPregWeek
         <ViewSwitch mode={mode} onChange={(next) => ctr.changeView(next)} />
       </div>
       {Array.from({ length: count }, (_, i) => (
-        <div key={`${mode}-${i}`} className={mode === CALENDAR_MODE ? 'tb-calc-month' : 'tb-calc-cycle'}>
+        <div key={`${mode}-${i}`} className={mode === CALENDAR_MODE ? 'tb-ovulation-month' : 'tb-ovulation-cycle'}>
           <OvulationCalendarItem tag={TOOLS} index={i} mode={mode} />
         </div>
       ))}
