@@ -153,6 +153,20 @@ describe('the offers controller', () => {
     expect(detail).not.toHaveBeenCalled();
   });
 
+  it('shows "used" once for a double tap, and again for a tap after it was closed', async () => {
+    let close: (role: string) => void = () => undefined;
+    vi.mocked(showAlert).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    const o = offer([['name', 'Ida']], { status: 'accept' });
+    await ctrl.tapOffer(o);
+    await ctrl.tapOffer(o);
+    expect(alerts()).toEqual(['Tilbudet er allerede brukt']);
+    close('cancel');
+    await vi.waitFor(async () => {
+      await ctrl.tapOffer(o);
+      expect(alerts()).toHaveLength(2);
+    });
+  });
+
   it('opens the form of a new offer prefilled, without reporting it opened; another offer clears the consent', async () => {
     const detail = vi.fn(async () => undefined);
     ctrl.openDetail = detail;

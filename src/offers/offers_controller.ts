@@ -6,7 +6,6 @@ import { showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import type { TbOffer } from '../model/tbclasses/offer';
-import { showError } from '../ui/commonwidgets';
 import { gotoWebView, newWebViewKey, setNewOffers } from '../ui/webview';
 import { dateAddDays, dateToIsoInt, dateToday, isoIntToDate } from '../utils';
 
@@ -97,6 +96,8 @@ export class OffersPageController extends Controller {
   private readonly openedHere = new Set<string>();
   /** The offer the form was last filled for. */
   private filledFor: string | null = null;
+  /** The "already used" alert is up. */
+  private usedShown = false;
 
   /** Opens the detail page; set by the list page (it knows the navigator above the tabs). */
   openDetail: (offer: TbOffer) => Promise<void> = async () => undefined;
@@ -147,7 +148,12 @@ export class OffersPageController extends Controller {
     this.prefill(offer);
     offer.text2 = offer.text2.split(CHECKBOX_MARKER).join('');
     if (offer.status === 'accept') {
-      showError(tr('offer_used'));
+      // A double tap would stack a second copy of the same alert.
+      if (this.usedShown) return;
+      this.usedShown = true;
+      showAlert({ header: tr('offer_used'), buttons: [{ text: 'OK', role: 'cancel' }] })
+        .catch((e: unknown) => console.error('showError', e))
+        .finally(() => (this.usedShown = false));
       return;
     }
     await this.openDetail(offer);
