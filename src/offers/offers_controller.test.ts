@@ -153,16 +153,20 @@ describe('the offers controller', () => {
     expect(detail).not.toHaveBeenCalled();
   });
 
-  it('shows "used" once for a double tap, and again for a tap after it was closed', async () => {
+  it.each([
+    { what: 'a used offer', header: 'Tilbudet er allerede brukt', tap: (c: OffersPageController, o: TbOffer) => c.tapOffer(o) },
+    { what: 'a form with messages', header: 'Du må godta betingelsene', tap: (c: OffersPageController, o: TbOffer) => c.submitOfferRegistration(o, vi.fn()) },
+  ])('a double tap on $what shows its alert once, a tap after it was closed again', async ({ header, tap }) => {
     let close: (role: string) => void = () => undefined;
     vi.mocked(showAlert).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
-    const o = offer([['name', 'Ida']], { status: 'accept' });
-    await ctrl.tapOffer(o);
-    await ctrl.tapOffer(o);
-    expect(alerts()).toEqual(['Tilbudet er allerede brukt']);
+    const o = offer([], { status: 'accept' });
+    o.inputFields = [Object.assign(new TbInputField(), { name: 'email', value: '' })];
+    await tap(ctrl, o);
+    await tap(ctrl, o);
+    expect(alerts()).toEqual([header]);
     close('cancel');
     await vi.waitFor(async () => {
-      await ctrl.tapOffer(o);
+      await tap(ctrl, o);
       expect(alerts()).toHaveLength(2);
     });
   });
