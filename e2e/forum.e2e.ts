@@ -78,4 +78,19 @@ test.describe('forum tab', () => {
     expect((await opened(page))[1]).toContain('/whats-new/');
     expect((await opened(page))[1]).toContain('login=');
   });
+
+  test('a double tap on a thread opens it once', async ({ page, standin }) => {
+    await recordOpened(page);
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'forum').click();
+    await expect(forum(page).locator('.tb-forum-header')).toHaveCount(4);
+    // A slow trade, as on a phone network: the second tap lands while the first still waits.
+    await standin.control('AppService.getTBForumLoginUrl', { delayMs: 600 });
+    await forum(page).locator('.tb-forum-thread').first().dblclick();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await opened(page)).toHaveLength(1);
+    expect((await standin.calls()).filter((c) => c.method === 'AppService.getTBForumLoginUrl')).toHaveLength(1);
+  });
 });

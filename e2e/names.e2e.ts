@@ -239,6 +239,32 @@ test.describe('name generator', () => {
     await expect(gen.getByTestId('name-generator-submit')).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('a double tap asks for suggestions once and moves on by one page', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await openNames(page);
+    await searchPage(page).getByTestId('name-generator-button').click();
+    const gen = generatorPage(page);
+    await expect(gen).toBeVisible();
+    // A slow reply, so the second tap lands while the first still waits.
+    await standin.control('NamePageService.suggestNames', { delayMs: 500 });
+    const reply = page.waitForResponse((r) => r.url().includes('suggestNames'));
+    await gen.getByTestId('name-generator-submit').dblclick();
+    const body = (await (await reply).json()) as { result: [string, string][] };
+    const names = body.result.map(([n]) => n);
+    expect(names.length).toBeGreaterThan(10);
+    const suggestions = gen.getByTestId('name-suggestions');
+    await expect.poll(() => rowNames(suggestions)).toEqual(names.slice(0, 5));
+    await page.waitForTimeout(700);
+    expect(await callsOf(standin, 'NamePageService.suggestNames')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await gen.getByTestId('name-generator-more').dblclick();
+    await expect.poll(() => rowNames(suggestions)).toEqual(names.slice(5, 10));
+    await page.waitForTimeout(400);
+    expect(await rowNames(suggestions)).toEqual(names.slice(5, 10));
+    expect(errors).toEqual([]);
+  });
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

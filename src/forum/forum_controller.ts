@@ -16,6 +16,7 @@ export class ForumPageController extends Controller {
   /** A link is being traded for a login link. */
   trading = false;
   webViewKey: WebViewKey = webViewKey;
+  private opening = false;
   // A pull starts a new load; groups of an earlier one that arrive later are dropped.
   private loadGen = 0;
 
@@ -59,6 +60,17 @@ export class ForumPageController extends Controller {
   }
 
   async gotoForum(url: string): Promise<void> {
+    // A second tap while a link is still being traded or opened (a double tap) would open it twice.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.openForum(url);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async openForum(url: string): Promise<void> {
     let link = url;
     if (!AppData().forumLoggedIn) {
       this.trading = true;

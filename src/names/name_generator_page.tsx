@@ -79,6 +79,8 @@ export function NameGeneratorPage({ onPop }: { onPop?: () => void }): ReactEleme
   useEffect(() => () => popped.current?.(), []);
   const options = OPTIONS();
   const submit = () => {
+    // A second tap while the first still waits for its names would ask again.
+    if (ctrl.busy) return;
     void WebService.addLog('nameGenSearch');
     void ctrl.search();
   };
@@ -113,7 +115,8 @@ export function NameGeneratorPage({ onPop }: { onPop?: () => void }): ReactEleme
           ) : (
             <>
               <Suggestions ctrl={ctrl} />
-              <BorderedButton onClick={() => ctrl.showMore()} testId="name-generator-more">
+              {/* The second click of a double tap (detail 2) would skip a page unseen. */}
+              <BorderedButton onClick={(e) => e.detail < 2 && ctrl.showMore()} testId="name-generator-more">
                 <span className="tb-name-button-label">
                   <IonIcon icon={playCircleOutline} style={{ color: TbColors.icon }} aria-hidden="true" />
                   <span style={link}>{tr('name_generatorShowMore')}</span>

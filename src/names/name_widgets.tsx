@@ -2,7 +2,7 @@
 // a name row with its heart, a name's web page, and pushing a page until it is left.
 import { IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
-import type { ComponentType, CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
 import { navigators, push, tr } from '../kit';
 import { WebService } from '../model/webservice';
 import { titleCaseName, type TbName } from '../model/tbclasses/names';
@@ -24,7 +24,7 @@ export function pushUntilLeft<P extends { onPop?: () => void }>(Page: ComponentT
 }
 
 interface BorderedButtonProps {
-  onClick: () => void;
+  onClick: (e: MouseEvent<HTMLButtonElement>) => void;
   children: ReactNode;
   testId?: string;
 }

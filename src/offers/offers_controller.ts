@@ -6,7 +6,6 @@ import { showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import type { TbOffer } from '../model/tbclasses/offer';
-import { showError } from '../ui/commonwidgets';
 import { gotoWebView, newWebViewKey, setNewOffers } from '../ui/webview';
 import { dateAddDays, dateToIsoInt, dateToday, isoIntToDate } from '../utils';
 
@@ -97,6 +96,8 @@ export class OffersPageController extends Controller {
   private readonly openedHere = new Set<string>();
   /** The offer the form was last filled for. */
   private filledFor: string | null = null;
+  /** An alert of a tap is up: the second tap of a double tap must not stack a copy over it. */
+  private alertUp = false;
 
   /** Opens the detail page; set by the list page (it knows the navigator above the tabs). */
   openDetail: (offer: TbOffer) => Promise<void> = async () => undefined;
@@ -147,7 +148,7 @@ export class OffersPageController extends Controller {
     this.prefill(offer);
     offer.text2 = offer.text2.split(CHECKBOX_MARKER).join('');
     if (offer.status === 'accept') {
-      showError(tr('offer_used'));
+      this.showOnce(tr('offer_used'));
       return;
     }
     await this.openDetail(offer);
@@ -183,7 +184,7 @@ export class OffersPageController extends Controller {
     if (messages.length > 0) {
       this.busy.value = false;
       this.update();
-      showLines(messages.join('\n'));
+      this.showOnce(messages.join('\n'), 'tb-lines-alert');
       return;
     }
     let reply: Record<string, unknown>;
@@ -201,6 +202,14 @@ export class OffersPageController extends Controller {
     this.update();
     await close();
     showLines(typeof reply.text === 'string' ? reply.text : '');
+  }
+
+  private showOnce(text: string, cssClass?: string): void {
+    if (this.alertUp) return;
+    this.alertUp = true;
+    showAlert({ header: text, cssClass, buttons: [{ text: 'OK', role: 'cancel' }] })
+      .catch((e: unknown) => console.error('showError', e))
+      .finally(() => (this.alertUp = false));
   }
 }
 

@@ -1,0 +1,28 @@
+// A user's walk through the tools tab on a small phone: texts keep to their
+// boxes at 320 points wide.
+import { test, expect, failOnPageErrors } from './fixtures';
+import { expectShell, logIn, tab } from './helpers';
+
+test.use({ viewport: { width: 320, height: 640 } });
+
+test('the search page at 320 wide: each popular theme fits its cell', async ({ page }) => {
+  const errors = failOnPageErrors(page);
+  await logIn(page);
+  await expectShell(page);
+  await tab(page, 'tools').click();
+  await page.locator('[data-page="tools"] [data-tile="tools_search"]').click();
+  const themes = page.locator('[data-page="search"] .tb-search-theme');
+  await expect(themes.first()).toBeVisible();
+  const cells = await themes.evaluateAll((els) =>
+    els.map((e) => {
+      const text = e.querySelector('span')!.getBoundingClientRect();
+      const box = e.getBoundingClientRect();
+      return { theme: e.textContent, fits: text.top >= box.top - 0.5 && text.bottom <= box.bottom + 0.5 };
+    }),
+  );
+  expect(cells.length).toBeGreaterThan(2);
+  expect(cells.filter((c) => !c.fits)).toEqual([]);
+  await page.waitForTimeout(600); // the page has slid into place
+  await page.screenshot({ path: test.info().outputPath('search-320.png') });
+  expect(errors).toEqual([]);
+});
