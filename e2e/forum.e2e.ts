@@ -84,10 +84,10 @@ test.describe('forum tab', () => {
     await logIn(page);
     await expectShell(page);
     await tab(page, 'forum').click();
-    await expect(forum(page).locator('.tb-forum-header')).toHaveCount(4);
+    await expect(forum(page).locator('.tb-forumpage-header')).toHaveCount(4);
     // A slow trade, as on a phone network: the second tap lands while the first still waits.
     await standin.control('AppService.getTBForumLoginUrl', { delayMs: 600 });
-    await forum(page).locator('.tb-forum-thread').first().dblclick();
+    await forum(page).locator('.tb-forumpage-thread').first().dblclick();
     await expect.poll(async () => (await opened(page)).length).toBe(1);
     await page.waitForTimeout(1000);
     expect(await opened(page)).toHaveLength(1);

@@ -63,8 +63,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test('a switched-off tool is left out and the tiles close up', async ({ page, standin }) => {
-  // Every customer reply (the login's included) carries the switched-off options.
-  await page.route('**/api/**', async (route) => {
+  // Every customer reply (the login's included) carries the switched-off options. Only
+  // those calls are held, so no other reply is still held when the page closes.
+  await page.route(/\/api\/AppService\.(login|getTBCustomer)\//, async (route) => {
     const res = await route.fetch();
     const body = (await res.json()) as { result?: Record<string, unknown> };
     if (body.result && typeof body.result === 'object' && 'naoptions' in body.result) body.result.naoptions = ['tools_shop', 'tools_plus', 'tools_podcasts', 'tools_search'];
