@@ -127,3 +127,16 @@ test("a long name in an editor's title stays clear of its Avbryt control", async
   expect(title.x).toBeGreaterThanOrEqual(back.x + back.width);
   await page.screenshot({ path: test.info().outputPath('child-editor-long-name.png') });
 });
+
+test("the calculator's slider runs in the main colour up to its knob and in the light tint after it", async ({ page }) => {
+  await openProfile(page);
+  await profile(page).getByTestId('record-3').click();
+  await page.locator('[data-page="pregnant-editor"]').getByText('Vet du ikke terminen din?', { exact: false }).click();
+  const slider = page.locator('[data-page="duedate-calculator"]').getByRole('slider', { name: 'Sykluslengde' });
+  await expect(slider).toBeVisible();
+  // 28 of 21 to 35: half way.
+  await expect(slider).toHaveCSS('background-image', 'linear-gradient(to right, rgb(34, 103, 147) 50%, rgb(127, 193, 213) 50%)');
+  await slider.fill('35');
+  await expect(slider).toHaveCSS('background-image', /rgb\(34, 103, 147\) 100%/);
+  await expect(page.locator('[data-page="duedate-calculator"]')).toContainText('35 dager');
+});
