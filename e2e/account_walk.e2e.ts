@@ -140,3 +140,16 @@ test("the calculator's slider runs in the main colour up to its knob and in the 
   await expect(slider).toHaveCSS('background-image', /rgb\(34, 103, 147\) 100%/);
   await expect(page.locator('[data-page="duedate-calculator"]')).toContainText('35 dager');
 });
+
+test("the wizard's empty boxes show a light rim in dark mode", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await page.getByText('Få din egen Tellibo').click();
+  const box = wizardPage(page, 'reg1').locator('ion-checkbox').first();
+  await expect(box).toBeVisible();
+  const rim = await box.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.checkbox-icon')!).borderColor);
+  expect(rim).toBe('rgba(255, 255, 255, 0.7)');
+  await expect(wizardPage(page, 'reg1')).toHaveClass(/^(?!.*ion-page-invisible)/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('reg1-dark.png') });
+});
