@@ -127,3 +127,29 @@ test("a long name in an editor's title stays clear of its Avbryt control", async
   expect(title.x).toBeGreaterThanOrEqual(back.x + back.width);
   await page.screenshot({ path: test.info().outputPath('child-editor-long-name.png') });
 });
+
+test("the calculator's slider runs in the main colour up to its knob and in the light tint after it", async ({ page }) => {
+  await openProfile(page);
+  await profile(page).getByTestId('record-3').click();
+  await page.locator('[data-page="pregnant-editor"]').getByText('Vet du ikke terminen din?', { exact: false }).click();
+  const slider = page.locator('[data-page="duedate-calculator"]').getByRole('slider', { name: 'Sykluslengde' });
+  await expect(slider).toBeVisible();
+  // 28 of 21 to 35: half way.
+  await expect(slider).toHaveCSS('background-image', 'linear-gradient(to right, rgb(34, 103, 147) 50%, rgb(127, 193, 213) 50%)');
+  await slider.fill('35');
+  await expect(slider).toHaveCSS('background-image', /rgb\(34, 103, 147\) 100%/);
+  await expect(page.locator('[data-page="duedate-calculator"]')).toContainText('35 dager');
+});
+
+test("the wizard's empty boxes show a light rim in dark mode", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await page.getByText('Få din egen Tellibo').click();
+  const box = wizardPage(page, 'reg1').locator('ion-checkbox').first();
+  await expect(box).toBeVisible();
+  const rim = await box.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.checkbox-icon')!).borderColor);
+  expect(rim).toBe('rgba(255, 255, 255, 0.7)');
+  await expect(wizardPage(page, 'reg1')).toHaveClass(/^(?!.*ion-page-invisible)/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('reg1-dark.png') });
+});

@@ -37,6 +37,15 @@ function MethodChoice({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
   );
 }
 
+/** The track in the main colour up to the knob and in its light tint after it. */
+function sliderStyle(value: number, min: number, max: number): CSSProperties {
+  const at = `${(Math.min(Math.max(value, min), max) - min) * (100 / (max - min))}%`;
+  return {
+    '--tb-slider-active': TbColors.mainColor,
+    background: `linear-gradient(to right, ${TbColors.mainColor} ${at}, ${TbColors.mainColorLight} ${at})`,
+  } as CSSProperties;
+}
+
 function CycleLength({ ctrl }: { ctrl: DuedateCalcController }): ReactElement | null {
   const method = useObs(ctrl.method);
   const length = useObs(ctrl.cycleLength);
@@ -54,7 +63,7 @@ function CycleLength({ ctrl }: { ctrl: DuedateCalcController }): ReactElement | 
           step={1}
           value={length}
           onChange={(e) => (ctrl.cycleLength.value = Math.trunc(Number(e.target.value)))}
-          style={{ accentColor: TbColors.mainColor, '--tb-slider-inactive': TbColors.mainColorLight } as CSSProperties}
+          style={sliderStyle(length, 21, 35)}
         />
         <span className="tb-duedate-cycle-value">
           <b>{length}</b> {tr('days')}
