@@ -180,7 +180,7 @@ describe('LoginController.login', () => {
     ctrl.password = PASSWORD;
     await ctrl.login(vi.fn());
     const printed = vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
-    expect(printed).toContain('login, Failed to fetch');
+    expect(printed).toContain('login, Det ser ut til å være et problem med internett forbindelsen.');
     expect(printed).not.toContain(PASSWORD);
   });
 });

@@ -433,7 +433,7 @@ describe('pictures', () => {
   });
 
   it.each([
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'addImage, Failed to fetch'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'addImage, Det ser ut til å være et problem'],
     ['a reply without "url"', () => result({ number: 9, name: 'x' }), 'addImage, JSON key "url"'],
   ])('changes nothing on %s of the second step', async (_what, second, line) => {
     respond = (req) => (req.url.endsWith('/tmpupload') ? { status: 200, body: 'up-1' } : second());

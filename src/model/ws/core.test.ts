@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apps, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
+import { apps, NetworkError, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
 import { setHttp, type HttpRequest } from '../../platform/http';
 import { AppData, DEVICE_QUERY_LIMIT_MS, resetAppDataForTests } from '../app_data';
 import { setDeviceInfoSource } from '../../platform/device';
@@ -120,11 +120,15 @@ describe('the reply', () => {
     await expect(apps('A.b', [], { ignoreError: true })).resolves.toBeNull();
   });
 
-  it('passes a network failure on unchanged, with no alert', async () => {
+  it('gives a network failure the app\'s own text, keeps the transport\'s as its cause, and shows no alert', async () => {
+    const failure = new TypeError('Failed to fetch');
     setHttp(async () => {
-      throw new TypeError('Failed to fetch');
+      throw failure;
     });
-    await expect(apps('A.b', [])).rejects.toThrow('Failed to fetch');
+    const error = await apps('A.b', []).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as Error).message).toBe('Det ser ut til å være et problem med internett forbindelsen.');
+    expect((error as Error).cause).toBe(failure);
     expect(alerts).toBe(0);
   });
 });

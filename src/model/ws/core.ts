@@ -33,6 +33,17 @@ export class ServiceError extends Error {
 }
 
 /** The reply was not a JSON object. */
+/**
+ * The request did not reach the service (no network, a refused connection). Its
+ * message is the app's own text, as pages show it; the transport's is the cause.
+ */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(tr('timeout_error'), { cause });
+    this.name = 'NetworkError';
+  }
+}
+
 export class ReplyFormatError extends Error {
   constructor() {
     super('FormatException: the reply is not a JSON object');
@@ -117,7 +128,9 @@ async function send(method: string, params: Params, path: string, keepalive: boo
   });
   try {
     const res = await Promise.race([
-      http()({ method: 'POST', url: serviceUrl(path, method), headers: getHeaders(), body: JSON.stringify(body), signal: abort.signal, keepalive }),
+      http()({ method: 'POST', url: serviceUrl(path, method), headers: getHeaders(), body: JSON.stringify(body), signal: abort.signal, keepalive }).catch((e: unknown) => {
+        throw new NetworkError(e);
+      }),
       timeout,
     ]);
     // The status is not examined: only the body decides.
