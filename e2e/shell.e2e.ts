@@ -117,6 +117,25 @@ test.describe('tab shell and menu drawer', () => {
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeInViewport();
   });
 
+  test.describe('a double tap on a drawer row opens one box', () => {
+    for (const { row, box } of [
+      { row: 'Om appen', box: 'ion-alert' },
+      { row: 'Logg ut', box: 'ion-action-sheet' },
+    ]) {
+      test(row, async ({ page }) => {
+        await logIn(page);
+        await expectShell(page);
+        await tab(page, 'menu').click();
+        const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+        await expect(drawer.getByText(row)).toBeInViewport();
+        await drawer.getByText(row).dblclick();
+        await expect(page.locator(box)).toHaveCount(1);
+        await page.waitForTimeout(800);
+        await expect(page.locator(box)).toHaveCount(1);
+      });
+    }
+  });
+
   test('log-off through the drawer asks first and then shows the start page', async ({ page, standin }) => {
     await logIn(page);
     await expectShell(page);

@@ -1,5 +1,5 @@
 // A user's walk through the tools tab on a small phone: texts keep to their
-// boxes at 320 points wide.
+// boxes at 320 points wide, and a double tap does what one tap does.
 import { test, expect, failOnPageErrors } from './fixtures';
 import { expectShell, logIn, tab } from './helpers';
 
@@ -24,5 +24,20 @@ test('the search page at 320 wide: each popular theme fits its cell', async ({ p
   expect(cells.filter((c) => !c.fits)).toEqual([]);
   await page.waitForTimeout(600); // the page has slid into place
   await page.screenshot({ path: test.info().outputPath('search-320.png') });
+  expect(errors).toEqual([]);
+});
+
+test('week by week: a double tap on the due date opens one picker', async ({ page }) => {
+  const errors = failOnPageErrors(page);
+  await logIn(page);
+  await expectShell(page);
+  await tab(page, 'tools').click();
+  await page.locator('[data-page="tools"] [data-tile="tools_pregnantWeeks"]').click();
+  const weeks = page.locator('[data-page="pregweeks"]');
+  await expect(weeks.getByText('Gravid uke 0')).toBeVisible();
+  await weeks.getByText('Termindato').dblclick();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

@@ -153,7 +153,8 @@ export function CupertinoHomePageNew(): ReactElement {
 
 function DrawerItem({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactElement {
   return (
-    <IonItem button detail={false} onClick={onTap}>
+    // The second click of a double tap (detail 2) would stack a second box or sheet over the first.
+    <IonItem button detail={false} onClick={(e) => e.detail < 2 && onTap()}>
       <IonIcon slot="start" icon={icon} style={{ color: TbColors.icon }} aria-hidden="true" />
       <IonLabel>{title}</IonLabel>
     </IonItem>
