@@ -94,4 +94,21 @@ describe('Navigator', () => {
     expect(el.pages).toHaveLength(1);
     expect(isRegistered(DetailController)).toBe(false);
   });
+
+  it('a second popToRoot while one runs shares it, so the root is never popped', async () => {
+    const { nav, el } = setup();
+    await nav.push(Detail, { id: 1 });
+    await nav.push(Root, {});
+    const pops: number[] = [];
+    const pop = el.pop.bind(el);
+    el.pop = async () => {
+      pops.push(el.pages.length);
+      await new Promise((r) => setTimeout(r, 5));
+      return pop();
+    };
+    await Promise.all([nav.popToRoot(), nav.popToRoot()]);
+    expect(el.pages).toHaveLength(1);
+    expect(pops).toEqual([3, 2]);
+    expect(nav.depth).toBe(0);
+  });
 });

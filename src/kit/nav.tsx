@@ -30,6 +30,7 @@ export class Navigator {
   private el: NavElementLike | null = null;
   private rootType: unknown = null;
   private stack: StackEntry[] = [];
+  private poppingToRoot: Promise<void> | null = null;
   private readonly onChange = () => void this.reconcile();
 
   constructor(readonly name: string) {}
@@ -75,8 +76,16 @@ export class Navigator {
   }
 
   /** Back to the root page. */
-  async popToRoot(): Promise<void> {
-    while (this.el && this.stack.length > 0) await this.pop();
+  popToRoot(): Promise<void> {
+    // A second call while one runs (a double tap on the tab) shares it, so no page is popped twice.
+    this.poppingToRoot ??= (async () => {
+      try {
+        while (this.el && this.stack.length > 0) await this.pop();
+      } finally {
+        this.poppingToRoot = null;
+      }
+    })();
+    return this.poppingToRoot;
   }
 
   /** Replaces the whole stack by one page. */

@@ -151,8 +151,7 @@ function DueDateRow({ ctrl }: { ctrl: PregWeeksToolPageController }): ReactEleme
       role="button"
       tabIndex={0}
       style={{ background: TbColors.dark ? '#303030' : '#FFFFFF' }}
-      // The second click of a double tap (detail 2) would stack a second picker over the first.
-      onClick={(e) => e.detail < 2 && TbShowDatePicker(pickerHolder(ctrl.duedate, first, last), first, last)}
+      onClick={() => TbShowDatePicker(pickerHolder(ctrl.duedate, first, last), first, last)}
     >
       <span style={{ width: 6 }} />
       <span style={{ color: TbColors.barText }}>{tr('pregnantWeeks_dueDate')}</span>

@@ -105,7 +105,8 @@ export function getAppBar(title: ReactNode, { back = true }: AppBarOptions = {})
             </IonButton>
           )}
         </IonButtons>
-        <IonTitle style={{ fontWeight: 'bold', fontSize: 16, color: fg }}>{title}</IonTitle>
+        {/* Clear of the back link on both sides, so a long title ends in an ellipsis on a narrow phone. */}
+        <IonTitle style={{ fontWeight: 'bold', fontSize: 16, color: fg, paddingInline: back ? 112 : undefined }}>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -316,11 +317,21 @@ export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePi
 }
 
 /** Opens the picker; completes with true when a date was picked and stored in `holder`. */
+// One picker at a time: a double tap on a date field opens it once.
+let pickerOpen = false;
+
 async function pickDate(holder: DateHolder, firstDate: Date, lastDate: Date): Promise<boolean> {
-  const picked = await openSheet<Date>(
-    (close) => <DatePickerDialog initial={holder.value} firstDate={firstDate} lastDate={lastDate} close={close} />,
-    { card: false, cssClass: 'tb-date-modal' },
-  );
+  if (pickerOpen) return false;
+  pickerOpen = true;
+  let picked: Date | undefined;
+  try {
+    picked = await openSheet<Date>(
+      (close) => <DatePickerDialog initial={holder.value} firstDate={firstDate} lastDate={lastDate} close={close} />,
+      { card: false, cssClass: 'tb-date-modal' },
+    );
+  } finally {
+    pickerOpen = false;
+  }
   if (picked === undefined) return false;
   holder.value = picked;
   return true;
