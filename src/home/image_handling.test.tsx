@@ -287,7 +287,7 @@ describe('names and announcements', () => {
     expect(announced).toEqual(['ChildImg_3_w4']);
     expect(AppData().images).toEqual([]);
     // The photo is not kept: the user hears so and can try again.
-    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Bildet ble ikke lagret. Prøv igjen.' })));
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Det oppsto en feil.' })));
   });
 
   it('says nothing after an upload that worked', async () => {

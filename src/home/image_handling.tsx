@@ -173,7 +173,7 @@ async function saveImage(slot: ImageSlot, base64Text: string): Promise<void> {
     announceImageAdded(name);
   }
   // The wrapper only logs a failed upload; without a word the chosen photo would just be gone.
-  if (!AppData().images.some((image) => image.name === name && !before.has(image))) showError(tr('image_uploadFailed'));
+  if (!AppData().images.some((image) => image.name === name && !before.has(image))) showError(tr('timeout_heading'));
 }
 
 // ---------------------------------------------------------------- crop page
