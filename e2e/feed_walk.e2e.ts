@@ -1,5 +1,5 @@
-// The home feed walked as a person uses it on a small phone: what must stay
-// readable when the screen is narrow.
+// The home feed walked as a person uses it: what must stay readable on a small
+// phone, and what the feed says when the network is gone.
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectShell, logIn } from './helpers';
@@ -45,4 +45,23 @@ test.describe('on a screen 320 points wide', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('a podcast started without a network says so and shows its play button again', async ({ page }) => {
+  const errors = failOnPageErrors(page);
+  await logIn(page);
+  await expectShell(page);
+  await feed(page).locator('.tb-children-bar [data-chno="3"]').click();
+  const card = row(page, '_buildPodcastWeek');
+  await card.scrollIntoViewIfNeeded();
+  await page.context().setOffline(true);
+  await card.locator('.tb-podcast-play-line').getByRole('button').click();
+  await expect(page.locator('ion-alert')).toContainText('Det oppsto en feil.');
+  await expect(card.locator('.tb-podcast-player')).toHaveCount(0);
+  await expect(card.locator('.tb-podcast-play-line').getByRole('button')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.context().setOffline(false);
+  await card.locator('.tb-podcast-play-line').getByRole('button').click();
+  await expect(card.locator('.tb-podcast-player')).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -7,6 +7,12 @@ import { AppController } from '../session/app_controller';
 import { isRegistered, removeAll } from '../kit';
 import { closeScope, openScope, setCurrentScope, ROOT_SCOPE } from '../kit/registry';
 import { TbPodcast } from '../model/tbclasses/podcast';
+import { showAlert } from '../kit/ui';
+
+vi.mock('../kit/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../kit/ui')>()),
+  showAlert: vi.fn(async () => undefined),
+}));
 import {
   setAudioPlatform,
   type AudioPlatform,
@@ -289,16 +295,20 @@ describe('PodcastPlayerController', () => {
     expect(seen).toEqual([1, null]);
   });
 
-  it('a failed start leaves the episode shown as playing, without a timer', async () => {
+  it('a failed start says so and takes the episode off the card, without a timer', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ctrl = PodcastPlayerController.to;
     await ctrl.setPodcast(podcast(0)); // starts the service
-    players[0].playResult = () => Promise.reject(new Error('NotAllowedError'));
+    players[0].playResult = () => Promise.reject(new Error('NotSupportedError'));
+    const seen = watch(ctrl);
 
     await ctrl.setPodcast(podcast(1));
+    await flush();
 
     expect(error).toHaveBeenCalledWith('setPodcast', expect.any(Error));
-    expect([ctrl.playing.value, ctrl.currentPodcastId()]).toEqual([true, 1]);
+    expect([ctrl.playing.value, ctrl.currentPodcastId()]).toEqual([false, 0]);
+    expect(seen).toEqual([1, null]);
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Det oppsto en feil.' }));
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -4,7 +4,8 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { pauseCircle, playCircle, stopCircle } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { Controller, Obs, putPermanent, useObs } from '../kit';
+import { Controller, Obs, putPermanent, tr, useObs } from '../kit';
+import { showError } from '../ui/commonwidgets';
 import { keepAcrossLogins } from '../session/app_controller';
 import type { TbPodcast } from '../model/tbclasses/podcast';
 import { iosColors } from '../model/tb_colors';
@@ -139,6 +140,11 @@ export class PodcastPlayerController extends Controller {
       if (run === this.generation && this.playing.value) this.startTimer();
     } catch (e) {
       console.error('setPodcast', e);
+      // An episode that cannot load (offline, say) must not stay on the card as playing.
+      if (run === this.generation) {
+        this.stop();
+        showError(tr('timeout_heading'));
+      }
     }
   }
 
