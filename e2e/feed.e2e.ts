@@ -4,7 +4,7 @@
 // (kept under test-results/ for review, not compared).
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn } from './helpers';
+import { expectShell, logIn, openedUrls, recordOpened } from './helpers';
 
 const feed = (page: Page) => page.locator('[data-page="home"]');
 const recordButton = (page: Page, chno: number) => feed(page).locator(`.tb-children-bar [data-chno="${chno}"]`);
@@ -16,15 +16,8 @@ async function params(standin: StandIn, method: string): Promise<unknown[]> {
 
 /** Records the addresses handed to the external browser. */
 async function catchOpened(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  await recordOpened(page);
+  return () => openedUrls(page);
 }
 
 async function showRecord(page: Page, chno: number): Promise<void> {

@@ -1,21 +1,10 @@
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
 
 const forum = (page: Page) => page.locator('[data-page="forum"]');
 
-async function recordOpened(page: Page): Promise<void> {
-  // The URL opener of a browser opens a new window: record those instead.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = openedUrls;
 
 test.describe('forum tab', () => {
   test('lists the trying forum, then one group per record newest first, and opens threads logged in', async ({ page, standin }) => {

@@ -47,3 +47,18 @@ export async function codeSentTo(standin: StandIn, address: string): Promise<str
   if (!message) throw new Error(`The stand-in sent nothing to ${address}`);
   return message.code;
 }
+
+/** Records what the browser's URL opener (a new window) would open, from the next page load on. */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The addresses recorded by `recordOpened`, oldest first. */
+export const openedUrls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

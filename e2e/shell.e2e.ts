@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors } from './fixtures';
 import { hammer } from 'ionicons/icons';
-import { expectShell, logIn, tab } from './helpers';
+import { expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
 
 test.describe('tab shell and menu drawer', () => {
   test('every tab shows its page and each tap is logged', async ({ page, standin }) => {
@@ -63,14 +63,7 @@ test.describe('tab shell and menu drawer', () => {
 
   test('the how-to-use page opens in the web view with the login id, and a tapped link leaves for the URL opener', async ({ page }) => {
     // The URL opener of a browser opens a new window: record those instead.
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     await logIn(page);
     await expectShell(page);
     await tab(page, 'menu').click();
@@ -91,7 +84,7 @@ test.describe('tab shell and menu drawer', () => {
     // Tapped once the page has slid in: a click into a moving frame lands beside the link.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await frame.locator('#own-link').click();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = () => openedUrls(page);
     await expect.poll(opened).toHaveLength(1);
     const link = new URL((await opened())[0]);
     expect(link.pathname).toBe('/site/om-oss/');

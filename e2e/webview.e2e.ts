@@ -2,23 +2,11 @@
 // and none of their "javascript:" addresses runs on the app's origin.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, failOnPageErrors } from './fixtures';
-import { expectShell, logIn, tab } from './helpers';
+import { expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
 
 const LINKS_PAGE = '/site/lenketyper/';
 
-/** Records what the browser's URL opener (a new window) would open. */
-async function recordOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = openedUrls;
 
 /** The how-to-use page in the web view, then the links page loaded in the same frame. */
 async function openLinksPage(page: Page, baseURL: string): Promise<Frame> {
