@@ -15,7 +15,7 @@ import { openPreferences } from './platform/preferences';
 import { platformBrightness } from './platform/brightness';
 import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingCore } from './platform/messaging';
 import { TBApp } from './shell/app';
-import { LOCALE, setTranslations, tr, tryFind } from './kit';
+import { LOCALE, installHardwareBack, setTranslations, tr, tryFind } from './kit';
 import { TextTranslations } from './model/translations';
 import { AppController } from './session/app_controller';
 import { errorText, setAlertPresenter } from './model/ws/core';
@@ -35,6 +35,7 @@ async function readStoredSession(): Promise<string | null> {
 export async function main(): Promise<void> {
   setTranslations(TextTranslations[LOCALE]);
   setAlertPresenter(showAlert);
+  installHardwareBack();
   setupIonicReact({ mode: 'ios', backButtonText: tr('back') });
   const stored = readStoredSession();
   const app = AppData();

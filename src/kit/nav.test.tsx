@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Controller } from './controller';
-import { Navigator, navigators, type NavElementLike } from './nav';
+import { installHardwareBack, Navigator, navigators, type NavElementLike } from './nav';
 import { isRegistered, put, removeAll } from './registry';
 
 class FakeNav implements NavElementLike {
@@ -110,5 +110,22 @@ describe('Navigator', () => {
     expect(el.pages).toHaveLength(1);
     expect(pops).toEqual([3, 2]);
     expect(nav.depth).toBe(0);
+  });
+
+  it.each([
+    ['pops the top page of the active navigator', 1, 0, false],
+    ['leaves a root page to the platform', 0, 0, true],
+  ])('the back button %s', async (_name, pushes, depth, passedOn) => {
+    const { nav } = setup();
+    for (let i = 0; i < pushes; i++) await nav.push(Detail, { id: i });
+    const target = new EventTarget();
+    const remove = installHardwareBack(target);
+    let handler: ((next: () => void) => unknown) | undefined;
+    target.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: typeof handler) => (handler = h) } }));
+    const next = vi.fn();
+    await handler?.(next);
+    remove();
+    expect(nav.depth).toBe(depth);
+    expect(next).toHaveBeenCalledTimes(passedOn ? 1 : 0);
   });
 });

@@ -158,3 +158,24 @@ export function pop(): Promise<void> {
 export function offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
   return current()?.offAll(Page, props) ?? Promise.resolve();
 }
+
+interface HardwareBackDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/**
+ * The phone's back button pops the active navigator's top page (open sheets and
+ * dialogs close themselves first, at a higher priority); on a root page it is
+ * left to the platform. Returns the removal.
+ */
+export function installHardwareBack(target: EventTarget = document): () => void {
+  const onBack = (ev: Event) => {
+    (ev as CustomEvent<HardwareBackDetail>).detail.register(10, async (next) => {
+      const nav = navigators.active;
+      if (nav && nav.depth > 0) await nav.pop();
+      else next();
+    });
+  };
+  target.addEventListener('ionBackButton', onBack);
+  return () => target.removeEventListener('ionBackButton', onBack);
+}
