@@ -41,3 +41,23 @@ test('week by week: a double tap on the due date opens one picker', async ({ pag
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a tool tapped without a network says so, and opens once the network is back', async ({ page, context }) => {
+  await logIn(page);
+  await expectShell(page);
+  await tab(page, 'tools').click();
+  await expect(page.locator('[data-page="tools"] [data-tile="tools_orderBooks"]')).toBeVisible();
+  await context.setOffline(true);
+  await page.locator('[data-page="tools"] [data-tile="tools_orderBooks"]').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Det ser ut til å være et problem med internett forbindelsen.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await context.setOffline(false);
+  // The browser keeps the failed chunk's failure: the next tap starts the app afresh, still logged in.
+  await page.locator('[data-page="tools"] [data-tile="tools_orderBooks"]').click();
+  await expectShell(page);
+  await tab(page, 'tools').click();
+  await page.locator('[data-page="tools"] [data-tile="tools_orderBooks"]').click();
+  await expect(page.locator('[data-page="books"]')).toBeVisible();
+});

@@ -1,10 +1,25 @@
 // Pages and sheets loaded on demand: each is a chunk of its own that is fetched
 // when it is first shown. Until then the page shows the busy indicator; a chunk
 // that cannot be fetched shows the failure text and tries again on "OK" or when
-// the network comes back. A loaded chunk is kept for the rest of the run.
+// the network comes back (by a fresh start of the app, since the browser keeps a
+// failed chunk's failure). A loaded chunk is kept for the rest of the run.
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { tr } from '../kit';
+
+/**
+ * A chunk that could not be fetched. The browser keeps that failure for the
+ * chunk's address for the rest of the page's life, so only a fresh start of the
+ * app fetches it again.
+ */
+export function isChunkLoadFailure(e: unknown): boolean {
+  return e instanceof TypeError && /dynamically imported module|module script failed/i.test(e.message);
+}
+
+/** Starts the app afresh (the session is kept), so chunks that failed are fetched again. */
+export function reloadForChunks(): void {
+  window.location.reload();
+}
 
 export type LazyComponent<P extends object> = ((props: P) => ReactElement) & {
   /** Starts fetching the chunk; resolves when it is there. */
@@ -34,6 +49,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   function Lazy(props: P): ReactElement {
     const [, setLoadedTick] = useState(0);
     const [failed, setFailed] = useState(false);
+    const [chunkFailed, setChunkFailed] = useState(false);
     useEffect(() => {
       if (loaded || failed) return;
       let live = true;
@@ -41,25 +57,28 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         () => live && setLoadedTick((n) => n + 1),
         (e: unknown) => {
           console.log(`page chunk, ${e instanceof Error ? e.message : String(e)}`);
-          if (live) setFailed(true);
+          if (live) {
+            setChunkFailed(isChunkLoadFailure(e));
+            setFailed(true);
+          }
         },
       );
       return () => {
         live = false;
       };
     }, [failed]);
+    const retry = () => (chunkFailed ? reloadForChunks() : setFailed(false));
     useEffect(() => {
       if (!failed) return;
-      const retry = () => setFailed(false);
       window.addEventListener('online', retry);
       return () => window.removeEventListener('online', retry);
-    }, [failed]);
+    });
 
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    const body = failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Busy />;
+    const body = failed ? <LoadFailed onRetry={retry} /> : <Busy />;
     return page ? (
       <IonPage>
         <IonContent>{body}</IonContent>

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { lazyComponent } from './lazy_page';
+
+setupIonicReact({ mode: 'ios' });
+const show = (el: ReactElement) => render(<IonApp>{el}</IonApp>);
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const Page = ({ text }: { text: string }) => <p>{text}</p>;
+
+describe('a page loaded on demand', () => {
+  it('shows the busy state, then the page with its props', async () => {
+    const Lazy = lazyComponent(async () => Page, { page: false });
+    show(<Lazy text="Hei" />);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(await screen.findByText('Hei')).toBeTruthy();
+  });
+
+  it('shows the failure text, and "OK" fetches again after a failure of its own', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValueOnce(new Error('nede')).mockResolvedValue(Page);
+    const Lazy = lazyComponent(load, { page: false });
+    show(<Lazy text="Igjen" />);
+    expect(await screen.findByText('Det oppsto en feil.')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    expect(await screen.findByText('Igjen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a chunk the browser could not fetch, "OK" starts the app afresh (the browser keeps that failure)', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: http://x/assets/p.js'));
+    const Lazy = lazyComponent(load, { page: false });
+    show(<Lazy text="x" />);
+    fireEvent.click(await screen.findByText('OK'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
