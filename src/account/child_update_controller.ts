@@ -65,21 +65,10 @@ export class ChildUpdateController extends Controller {
   /** Saves the record; closes the sheet on success, else shows the service's text. */
   async submit(close: CloseSheet): Promise<void> {
     if (this.busy.value) return;
-    const app = AppData();
     const name = this.nameTextCtr.value;
     // The day may have turned while the sheet was open.
     const bdat = dateToIsoInt(clampToLast(this.birthDate.value, dateToday()));
-    let answer = '';
-    if (app.cuno !== 0) {
-      this.busy.value = true;
-      try {
-        answer = await WebService.updateChild(this.chno, name, bdat, false);
-      } finally {
-        this.busy.value = false;
-      }
-    } else {
-      app.updateChild(new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
-    }
+    const answer = await storeRecord(this.busy, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
     if (answer === '') close();
     else showError(answer);
   }
@@ -87,24 +76,44 @@ export class ChildUpdateController extends Controller {
   /** Deletes the record after the confirmation. */
   async delete(close: CloseSheet): Promise<void> {
     if (this.busy.value || !(await this.confirmDelete())) return;
-    const app = AppData();
-    let answer = '';
-    if (app.cuno !== 0) {
-      this.busy.value = true;
-      try {
-        answer = await WebService.deleteChild(this.chno);
-        if (answer === '') void tryFind(HomeController)?.reloadCustomer();
-      } finally {
-        this.busy.value = false;
-      }
-    } else {
-      app.removeChild(this.chno);
-    }
+    const answer = await removeRecord(this.busy, this.chno);
+    if (answer === '' && AppData().cuno !== 0) void tryFind(HomeController)?.reloadCustomer();
     if (answer === '') close();
     else showError(answer);
   }
 
   confirmDelete(): Promise<boolean> {
     return confirmAction(tr('child_deleteConfirm'), tr('child_delete'));
+  }
+}
+
+/**
+ * Saves a child or a pregnancy: on the service when logged in (busy meanwhile),
+ * else on the device only. "" on success, else the message to show.
+ */
+export async function storeRecord(busy: Obs<boolean>, record: TbChild): Promise<string> {
+  if (AppData().cuno === 0) {
+    AppData().updateChild(record);
+    return '';
+  }
+  busy.value = true;
+  try {
+    return await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
+  } finally {
+    busy.value = false;
+  }
+}
+
+/** Deletes a child or a pregnancy, on the service when logged in; "" or the message to show. */
+export async function removeRecord(busy: Obs<boolean>, chno: number): Promise<string> {
+  if (AppData().cuno === 0) {
+    AppData().removeChild(chno);
+    return '';
+  }
+  busy.value = true;
+  try {
+    return await WebService.deleteChild(chno);
+  } finally {
+    busy.value = false;
   }
 }

@@ -5,13 +5,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { putPermanent, tr, tryFind, useController, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
-import { TbTextEdit } from '../ui/commonwidgets';
+import { TbTextEdit, SheetBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
-import { ChildImages } from '../home/child_images';
-import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
 import { ChildUpdateController } from './child_update_controller';
-import { DateRow, EditorButton, ImagesHeading, SheetBar, sheetBodyStyle } from './editor_sheet';
+import { DateRow, EditorButton, RecordImages, sheetBodyStyle } from './editor_sheet';
 
 function BirthDateRow({ ctrl }: { ctrl: ChildUpdateController }): ReactElement {
   useObs(ctrl.birthDate);
@@ -51,14 +49,7 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
               <div className="tb-gap-10" />
             </>
           )}
-          {ctrl.child.imageview.length > 0 && (
-            <>
-              <ImagesHeading />
-              <div className="tb-editor-images" style={{ background: TbColors.dark ? '#303030' : '#FFFFFF' }}>
-                <ChildImages child={ctrl.child} preview={false} />
-              </div>
-            </>
-          )}
+          <RecordImages child={ctrl.child} />
         </div>
       </IonContent>
     </IonPage>

@@ -6,9 +6,8 @@ import type { ReactElement } from 'react';
 import { Controller, Obs, put, tr, useController } from '../kit';
 import { confirmAction, openSheet } from '../kit/ui';
 import type { TbContact } from '../model/tbclasses/contact';
-import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit } from '../ui/commonwidgets';
+import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit, SheetBar } from '../ui/commonwidgets';
 import type { ContactEditorResult } from './contacts_controller';
-import { SheetBar } from './editor_sheet';
 import { useFocusWhenShown } from './focus_when_shown';
 
 type Close = (result?: ContactEditorResult) => void;

@@ -6,9 +6,10 @@ import type { CSSProperties, ReactElement } from 'react';
 import { putPermanent, tr, tryFind, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbColors } from '../model/tb_colors';
+import { SheetBar } from '../ui/commonwidgets';
 import { DuedateCalcController } from './due_date_controller';
 import { METHOD_CONCEPTION, METHOD_CYCLE_START } from './pregnant_update_controller';
-import { DateRow, EditorButton, SheetBar, sheetBodyStyle } from './editor_sheet';
+import { DateRow, EditorButton, sheetBodyStyle } from './editor_sheet';
 
 const textColor = () => (TbColors.dark ? '#FFFFFF' : '#000000');
 

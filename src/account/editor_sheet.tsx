@@ -1,35 +1,17 @@
 // Parts shared by the record editors and the due-date calculator: the sheet's
 // bar (a back control "Avbryt" that closes the sheet, a bold title), the
 // outlined buttons with their busy label, and the labelled date row.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Obs, tr, useObs } from '../kit';
 import { ButtonDecoration, TbDatePickerField, buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { TbColors } from '../model/tb_colors';
 import type { DateRange } from './child_update_controller';
+import type { TbChild } from '../model/tbclasses/child';
+import { ChildImages } from '../home/child_images';
 import './editors.css';
 
 /** The iOS system red of destructive labels. */
 export const SYSTEM_RED = '#FF3B30';
-
-export function SheetBar({ title, close }: { title: string; close: () => void }): ReactElement {
-  return (
-    <IonHeader className="tb-nav-bar">
-      <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton className="tb-sheet-back" onClick={() => close()}>
-            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-            {tr('abort')}
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="tb-editor-title" style={{ color: TbColors.barText }}>
-          {title}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** The body's colours: the dark background grey in dark mode, else white. */
 export function sheetBodyStyle(): CSSProperties {
@@ -92,11 +74,18 @@ export function DateRow({ label, holder, range, children }: DateRowProps): React
 }
 
 /** The heading over an editor's image grid. */
-export function ImagesHeading(): ReactElement {
+/** The record's photo slots under their heading; nothing when it has none. */
+export function RecordImages({ child }: { child: TbChild }): ReactElement | null {
+  if (child.imageview.length === 0) return null;
   return (
-    <div className="tb-editor-images-heading" style={{ color: TbColors.dark ? '#FFFFFF' : TbColors.secondColor }}>
-      {tr('child_images').toUpperCase()}
-    </div>
+    <>
+      <div className="tb-editor-images-heading" style={{ color: TbColors.dark ? '#FFFFFF' : TbColors.secondColor }}>
+        {tr('child_images').toUpperCase()}
+      </div>
+      <div className="tb-editor-images" style={{ background: TbColors.dark ? '#303030' : '#FFFFFF' }}>
+        <ChildImages child={child} preview={false} />
+      </div>
+    </>
   );
 }
 

@@ -1,43 +1,18 @@
 // The login sheet and the temporary-password sheet opened over it. Both work
 // on the one registered LoginController; the sheets themselves hold no state.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { put, tr, useController, useObs, usePut } from '../kit';
 import { openSheet } from '../kit/ui';
-import { ButtonDecoration, buildActivityIndicatorContent } from '../ui/commonwidgets';
+import { ButtonDecoration, SheetBar, buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { LoginController, type CloseSheet } from './login_controller';
-import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import './login.css';
 
 export interface SheetProps {
   /** Closes this sheet (handed out by `openSheet`). */
   close: CloseSheet;
-}
-
-function logoSrc(): string {
-  const asset = AppData().logoAsset;
-  return /^(\/|[a-z]+:)/i.test(asset) ? asset : `${import.meta.env.BASE_URL}${asset}`;
-}
-
-/** The shared bar's look, with a back control that closes the sheet (a sheet has no page to go back to). */
-function SheetBar({ close }: SheetProps): ReactElement {
-  return (
-    <IonHeader className="tb-nav-bar">
-      <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton className="tb-sheet-back" onClick={() => close()}>
-            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-            {tr('abort')}
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 /** A field of the sheet other than `input` holds the focus (the user tapped it while the sheet rose). */

@@ -9,7 +9,7 @@ import { WebService } from '../model/webservice';
 import { TbChild, pregLength } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
-import { clampToLast, type CloseSheet, type DateRange } from './child_update_controller';
+import { clampToLast, removeRecord, storeRecord, type CloseSheet, type DateRange } from './child_update_controller';
 
 /** How a date is read: the first day of the last period, the day of conception, or the due date itself. */
 export const METHOD_CYCLE_START = 0;
@@ -98,17 +98,7 @@ export class PregnantUpdateController extends Controller {
     const due = dateToIsoInt(calculateDueDate(this.date.value, this.method.value, this.cycleLength.value));
     const name = this.nameCtr.value;
     const pregnant = !this.born.value;
-    let answer = '';
-    if (app.cuno !== 0) {
-      this.busy.value = true;
-      try {
-        answer = await WebService.updateChild(this.chno, name, due, pregnant);
-      } finally {
-        this.busy.value = false;
-      }
-    } else {
-      app.updateChild(new TbChild(due, { chno: this.chno, name, pregnant }));
-    }
+    const answer = await storeRecord(this.busy, new TbChild(due, { chno: this.chno, name, pregnant }));
     if (answer !== '') {
       showError(answer);
       return;
@@ -123,18 +113,7 @@ export class PregnantUpdateController extends Controller {
   /** Ends the pregnancy after the confirmation. */
   async delete(close: CloseSheet): Promise<void> {
     if (this.busy.value || !(await this.confirmDelete())) return;
-    const app = AppData();
-    let answer = '';
-    if (app.cuno !== 0) {
-      this.busy.value = true;
-      try {
-        answer = await WebService.deleteChild(this.chno);
-      } finally {
-        this.busy.value = false;
-      }
-    } else {
-      app.removeChild(this.chno);
-    }
+    const answer = await removeRecord(this.busy, this.chno);
     if (answer !== '') {
       showError(answer);
       return;

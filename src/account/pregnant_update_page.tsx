@@ -5,12 +5,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { putPermanent, tr, tryFind, useController, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
-import { TbTextEdit } from '../ui/commonwidgets';
-import { ChildImages } from '../home/child_images';
+import { TbTextEdit, SheetBar } from '../ui/commonwidgets';
 import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
 import { PregnantUpdateController } from './pregnant_update_controller';
-import { DateRow, EditorButton, ImagesHeading, SheetBar, TickBox, sheetBodyStyle } from './editor_sheet';
+import { DateRow, EditorButton, RecordImages, TickBox, sheetBodyStyle } from './editor_sheet';
 
 function DueDateRow({ ctrl }: { ctrl: PregnantUpdateController }): ReactElement {
   useObs(ctrl.date);
@@ -61,14 +60,7 @@ export function PregnantUpdatePage({ close }: { close: () => void }): ReactEleme
               />
             </>
           )}
-          {ctrl.child.imageview.length > 0 && (
-            <>
-              <ImagesHeading />
-              <div className="tb-editor-images" style={{ background: TbColors.dark ? '#303030' : '#FFFFFF' }}>
-                <ChildImages child={ctrl.child} preview={false} />
-              </div>
-            </>
-          )}
+          <RecordImages child={ctrl.child} />
         </div>
       </IonContent>
     </IonPage>

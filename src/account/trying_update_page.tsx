@@ -7,10 +7,9 @@ import { tr, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbPeriode } from '../model/tbclasses/trying';
 import { TbColors, iosColors } from '../model/tb_colors';
-import { ButtonDecoration, buildActivityIndicatorContent } from '../ui/commonwidgets';
+import { ButtonDecoration, buildActivityIndicatorContent, SheetBar } from '../ui/commonwidgets';
 import { STANDARD_TAG } from './trying_update_controller';
 import { TryingUpdateFields, tryingController } from './trying_update_fields';
-import { SheetBar } from './editor_sheet';
 
 const IOS_RED = '#FF3B30';
 

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, closeCircle } from 'ionicons/icons';
+import { arrowBack, calendarOutline, chevronBack, closeCircle } from 'ionicons/icons';
 import {
   useCallback,
   useRef,
@@ -81,6 +81,38 @@ export function getNavigationBar({ leading = '', middle = '' }: NavigationBarOpt
             <span style={{ fontWeight: 'bold', fontSize: 16, color: TbColors.barText, paddingInlineStart: 10 }}>{middle}</span>
           )}
         </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface SheetBarProps {
+  /** Bold title; without one, the logo. */
+  title?: string;
+  /** Closes the sheet (a sheet has no page to go back to). */
+  close: () => void;
+}
+
+/** The bar of a modal sheet: "Avbryt" closes it. */
+export function SheetBar({ title, close }: SheetBarProps): ReactElement {
+  return (
+    <IonHeader className="tb-nav-bar">
+      <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
+        <IonButtons slot="start">
+          <IonButton className="tb-sheet-back" onClick={() => close()}>
+            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+            {tr('abort')}
+          </IonButton>
+        </IonButtons>
+        {title === undefined ? (
+          <IonTitle>
+            <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
+          </IonTitle>
+        ) : (
+          <IonTitle className="tb-editor-title" style={{ color: TbColors.barText }}>
+            {title}
+          </IonTitle>
+        )}
       </IonToolbar>
     </IonHeader>
   );
