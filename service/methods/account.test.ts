@@ -244,14 +244,17 @@ describe('confirmation codes', () => {
     expect(await apps('AppService.checkConfId', [cfid, code])).toEqual(EXPIRED);
   });
 
-  it('keeps the three newest codes of one address', async () => {
+  it('keeps every code sent to an address, refusing an eleventh until one expires', async () => {
     const codes = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 10; i++) {
       codes.push(await sendCode('ny@tellibo.test'));
       now += MINUTE;
     }
+    expect(await apps('AppService.sendCustConfEmail', ['ny@tellibo.test'])).toEqual({ error: expect.stringContaining('for mange koder') });
     const answers = await Promise.all(codes.map((c) => apps('AppService.checkConfId', [c.cfid, c.code])));
-    expect(answers).toEqual([EXPIRED, { result: '' }, { result: '' }, { result: '' }]);
+    expect(answers.every((a) => a.result === '')).toBe(true);
+    now += 21 * MINUTE;
+    await sendCode('ny@tellibo.test');
   });
 });
 

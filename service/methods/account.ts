@@ -100,9 +100,11 @@ const MINUTE = 60_000;
 const CONFIRMATION_AGE = 30 * MINUTE;
 /** Wrong codes after which a confirmation is void: only a new code helps then. */
 const MAX_WRONG_CODES = 5;
-/** Codes waiting per address; a new one drops the oldest of that address only. */
-const MAX_CODES_PER_ADDRESS = 3;
-/** Codes waiting in all; past it none is sent until some expire, rather than dropping others'. */
+/**
+ * Codes waiting per address, and in all. Past them no new code is sent until some
+ * expire: a flood of codes never pushes out one that someone is about to type.
+ */
+const MAX_CODES_PER_ADDRESS = 10;
 const MAX_CODES = 10_000;
 const CODES_PER_MINUTE = 3;
 /** Wrong passwords in a row after which an account takes no login for LOGIN_PAUSE. */
@@ -345,16 +347,10 @@ function pendingConfirmations(store: Store): Confirmation[] {
 
 /** Sends a new code to the address in place of `replaces` (a resend), within the limits. */
 function newConfirmation(store: Store, emad: string, replaces?: string): string {
-  const pending = pendingConfirmations(store);
-  const sameAddress = (c: Confirmation) => sameEmail(c.emad, emad);
-  if (pending.length >= MAX_CODES && !pending.some(sameAddress)) throw new ServiceError(TOO_MANY_SENT);
+  const kept = pendingConfirmations(store).filter((c) => c.cfid !== replaces);
+  const ofAddress = kept.filter((c) => sameEmail(c.emad, emad)).length;
+  if (kept.length >= MAX_CODES || ofAddress >= MAX_CODES_PER_ADDRESS) throw new ServiceError(TOO_MANY_SENT);
   if (!takeTurn(store, `code to ${emad.toLowerCase()}`, CODES_PER_MINUTE, MINUTE)) throw new ServiceError(TOO_MANY_SENT);
-  let kept = pending.filter((c) => c.cfid !== replaces);
-  const ofAddress = kept.filter(sameAddress);
-  if (ofAddress.length >= MAX_CODES_PER_ADDRESS) {
-    const dropped = new Set(ofAddress.slice(0, ofAddress.length - MAX_CODES_PER_ADDRESS + 1));
-    kept = kept.filter((c) => !dropped.has(c));
-  }
   const cfid = randomUUID();
   const code = newConfirmationCode();
   kept.push({ cfid, emad, code, sentAt: store.now(), wrong: 0 });

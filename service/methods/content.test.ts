@@ -41,17 +41,19 @@ describe('pictures', () => {
 afterAll(() => app.close());
 
 describe('uploads not yet filed', () => {
-  it('keeps the newest within the byte limit, dropping the oldest', async () => {
+  it('refuses an upload past the byte limit of its address and keeps the older ones', async () => {
     // A PNG of about 10 MB: its header, then padding.
     const big = Buffer.concat([Buffer.from(PNG, 'base64'), Buffer.alloc(10 * 1024 * 1024)]).toString('base64');
-    const upload = async (body: string) =>
-      (await app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } })).body;
+    const upload = (body: string) => app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } });
     const ids = [];
-    for (let i = 0; i < 7; i++) ids.push(await upload(big));
+    for (let i = 0; i < 6; i++) ids.push((await upload(big)).body);
+    const refused = await upload(big);
+    expect([refused.statusCode, refused.body]).toEqual([429, expect.stringContaining('Too many uploads')]);
     const token = store.createSession(1001);
     const file = async (id: string) => apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
-    expect(await file(ids[0])).toEqual({ error: 'Unknown upload' });
-    expect(await file(ids[6])).toHaveProperty('result');
+    expect(await file(ids[0])).toHaveProperty('result');
+    // Filing one makes room for another.
+    expect((await upload(big)).statusCode).toBe(200);
   });
 });
 
@@ -74,9 +76,9 @@ describe('uploads and pictures on the clock', () => {
   const file = (id: string) => call('BOCustService.addImage', [1001, 'ChildImg_2_w6', `tmpupload=${id}`, 'tbapp', true]);
   const status = async (url: string) => (await clocked.inject({ method: 'GET', url })).statusCode;
 
-  it('keeps an upload through a flood of uploads from another address', async () => {
+  it.each(['another address', 'the same address'])('keeps an upload through a flood of uploads from %s', async (flood) => {
     const id = await upload('10.0.0.1');
-    for (let i = 0; i < 60; i++) await upload('10.0.0.2');
+    for (let i = 0; i < 60; i++) await upload(flood === 'another address' ? '10.0.0.2' : '10.0.0.1');
     expect(await file(id)).toHaveProperty('result.url');
   });
 

@@ -253,10 +253,12 @@ function filesOf(data: StoreData): Files {
 
 /** An upload not filed by then is dropped. */
 const UPLOAD_AGE = 15 * 60_000;
-/** Uploads not yet filed per sending address (anyone may upload): its oldest make room. */
+/**
+ * Uploads not yet filed per sending address (anyone may upload), and in all. Past
+ * them a new upload is refused until some are filed or expire: none is pushed out.
+ */
 const MAX_UPLOADS_PER_ADDRESS = 50;
 const MAX_UPLOAD_BYTES_PER_ADDRESS = 64 * 1024 * 1024;
-/** All uploads not yet filed: past it a new one is refused, none of another address dropped. */
 const MAX_UPLOADS = 500;
 const MAX_UPLOAD_BYTES = 256 * 1024 * 1024;
 /** Pictures kept per customer: every slot of a few records, not an unbounded store. */
@@ -281,17 +283,13 @@ function pendingUploads(store: Store): Map<string, Upload> {
 
 const bytesOf = (uploads: Iterable<Upload>): number => [...uploads].reduce((sum, u) => sum + u.bytes.length, 0);
 
-/** Files the upload under a new id, or answers null when the uploads in all are full. */
+/** Keeps the upload under a new id, or answers null when its address's or all uploads are full. */
 function keepUpload(store: Store, upload: Omit<Upload, 'at'>): string | null {
   const tmp = pendingUploads(store);
-  const own = [...tmp].filter(([, u]) => u.from === upload.from);
-  let ownBytes = bytesOf(own.map(([, u]) => u));
-  while (own.length > 0 && (own.length >= MAX_UPLOADS_PER_ADDRESS || ownBytes + upload.bytes.length > MAX_UPLOAD_BYTES_PER_ADDRESS)) {
-    const [id, oldest] = own.shift()!;
-    ownBytes -= oldest.bytes.length;
-    tmp.delete(id);
-  }
-  if (tmp.size >= MAX_UPLOADS || bytesOf(tmp.values()) + upload.bytes.length > MAX_UPLOAD_BYTES) return null;
+  const own = [...tmp.values()].filter((u) => u.from === upload.from);
+  const size = upload.bytes.length;
+  if (own.length >= MAX_UPLOADS_PER_ADDRESS || bytesOf(own) + size > MAX_UPLOAD_BYTES_PER_ADDRESS) return null;
+  if (tmp.size >= MAX_UPLOADS || bytesOf(tmp.values()) + size > MAX_UPLOAD_BYTES) return null;
   const id = randomBytes(12).toString('hex');
   tmp.set(id, { ...upload, at: store.now() });
   return id;
@@ -497,7 +495,7 @@ registerRoute(
       const kind = PICTURE_TYPES.find((t) => t.test(bytes));
       if (!kind) return sendText(reply, 415, 'The upload is not a picture');
       const id = keepUpload(env.store, { bytes, type: kind.type, from: request.ip });
-      if (id === null) return sendText(reply, 503, 'Too many uploads waiting; try again later');
+      if (id === null) return sendText(reply, 429, 'Too many uploads waiting; try again later');
       return sendText(reply, 200, id);
     });
 
