@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PASSWORD_COST, createStore, hashPassword, verifyPassword } from './store';
+import { DEFAULT_PASSWORD_COST, createStore, hashPassword, seedPasswordHash, unmatchableHash, verifyPassword } from './store';
 
 describe('store', () => {
   it('works on a copy of the seed and goes back to it on reset', () => {
@@ -46,12 +46,29 @@ describe('store', () => {
 });
 
 describe('passwords', () => {
-  const stored = hashPassword('demo1234');
+  const stored = seedPasswordHash('demo1234');
 
-  it('stores a salted hash, never the password', () => {
+  it('stores a salted hash, never the password', async () => {
     expect(stored).toMatch(/^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(stored).not.toContain('demo1234');
-    expect(hashPassword('demo1234')).not.toBe(stored);
+    const again = await hashPassword('demo1234');
+    expect(again).not.toBe(stored);
+    expect(await verifyPassword('demo1234', again)).toBe(true);
+  });
+
+  it('hashes off the event loop: a timer set after a burst of checks runs before they finish', async () => {
+    let done = 0;
+    const burst = Array.from({ length: 12 }, () => verifyPassword('wrong', stored).then(() => done++));
+    await new Promise((next) => setImmediate(next));
+    expect(done).toBeLessThan(burst.length);
+    await Promise.all(burst);
+    expect(done).toBe(burst.length);
+  });
+
+  it('gives a hash of the same cost that no password matches', async () => {
+    const cheap = unmatchableHash(16);
+    expect(cheap).toMatch(/^scrypt\$16\$/);
+    expect(await verifyPassword('', cheap)).toBe(false);
   });
 
   it.each([
@@ -61,25 +78,25 @@ describe('passwords', () => {
     ['demo1234', 'demo1234', false],
     ['demo1234', 'scrypt$$', false],
     ['demo1234', 'scrypt$c2FsdA==$c2hvcnQ=', false],
-  ])('verifies %j against %j as %s', (password, hash, ok) => {
-    expect(verifyPassword(password, hash)).toBe(ok);
+  ])('verifies %j against %j as %s', async (password, hash, ok) => {
+    expect(await verifyPassword(password, hash)).toBe(ok);
   });
 
-  it('hashes at the store\'s cost, which the hash carries, and checks a hash of any allowed cost', () => {
+  it('hashes at the store\'s cost, which the hash carries, and checks a hash of any allowed cost', async () => {
     const store = createStore({ seed: {}, passwordCost: 16 });
     expect(createStore({ seed: {} }).passwordCost).toBe(DEFAULT_PASSWORD_COST);
-    const cheap = hashPassword('demo1234', store.passwordCost);
+    const cheap = await hashPassword('demo1234', store.passwordCost);
     expect(cheap).toMatch(/^scrypt\$16\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-    expect(verifyPassword('demo1234', cheap)).toBe(true);
-    expect(verifyPassword('demo12345', cheap)).toBe(false);
+    expect(await verifyPassword('demo1234', cheap)).toBe(true);
+    expect(await verifyPassword('demo12345', cheap)).toBe(false);
     // The same salt and hash under another cost do not match.
-    expect(verifyPassword('demo1234', cheap.replace('$16$', '$32$'))).toBe(false);
+    expect(await verifyPassword('demo1234', cheap.replace('$16$', '$32$'))).toBe(false);
   });
 
   it.each(['scrypt$0$c2FsdA==$c2hvcnQ=', 'scrypt$17$c2FsdA==$c2hvcnQ=', 'scrypt$1e9$c2FsdA==$c2hvcnQ=', `scrypt$${2 ** 30}$c2FsdA==$c2hvcnQ=`])(
     'refuses the stored cost of %j without computing it',
-    (hash) => {
-      expect(verifyPassword('demo1234', hash)).toBe(false);
+    async (hash) => {
+      expect(await verifyPassword('demo1234', hash)).toBe(false);
     },
   );
 

@@ -1,6 +1,6 @@
 // In-memory data of the stand-in, seeded from the JSON files in service/fixtures/ so every
 // run (and every reset) starts from the same state.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,8 @@ export interface Store {
   endSessionsOf(cuno: number): void;
   /** scrypt's cost N for the password hashes this store makes. */
   readonly passwordCost: number;
+  /** The clock of expiries and rate limits, in ms; tests move their own. */
+  now(): number;
 }
 
 export interface StoreOptions {
@@ -44,6 +46,8 @@ export interface StoreOptions {
    * default DEFAULT_PASSWORD_COST. Tests that log in often set it low.
    */
   passwordCost?: number;
+  /** Default: Date.now. */
+  now?: () => number;
 }
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -81,6 +85,7 @@ export function createStore(options: StoreOptions = {}): Store {
     data: fresh(),
     sessions,
     passwordCost,
+    now: options.now ?? Date.now,
     reset() {
       store.data = fresh();
       sessions.clear();
@@ -112,23 +117,50 @@ function checkCost(cost: number): void {
   }
 }
 
-function derive(password: string, salt: Buffer, cost: number): Buffer {
+function scryptOptions(cost: number): ScryptOptions {
   // The memory limit follows the cost (scrypt needs 128 · N · r bytes; r is 8).
-  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: cost, maxmem: 256 * cost * 8 });
+  return { N: cost, maxmem: 256 * cost * 8 };
+}
+
+/** On the thread pool: a burst of logins must not hold up every other call. */
+function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost), (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+function formatHash(salt: Buffer, hash: Buffer, cost: number): string {
+  const [s, h] = [salt.toString('base64'), hash.toString('base64')];
+  return cost === DEFAULT_PASSWORD_COST ? `scrypt$${s}$${h}` : `scrypt$${cost}$${s}$${h}`;
 }
 
 /**
  * Salted scrypt hash: "scrypt$<salt>$<hash>" at the default cost,
  * "scrypt$<cost>$<salt>$<hash>" at another (salt and hash in base64).
  */
-export function hashPassword(password: string, cost: number = DEFAULT_PASSWORD_COST): string {
+export async function hashPassword(password: string, cost: number = DEFAULT_PASSWORD_COST): Promise<string> {
   checkCost(cost);
   const salt = randomBytes(16);
-  const hash = derive(password, salt, cost).toString('base64');
-  return cost === DEFAULT_PASSWORD_COST ? `scrypt$${salt.toString('base64')}$${hash}` : `scrypt$${cost}$${salt.toString('base64')}$${hash}`;
+  return formatHash(salt, await derive(password, salt, cost), cost);
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** The same hash made at once, for seed hooks; never on a request's path, where it would block the server. */
+export function seedPasswordHash(password: string, cost: number = DEFAULT_PASSWORD_COST): string {
+  checkCost(cost);
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost)), cost);
+}
+
+/**
+ * A hash in the stored form that no password matches: checking a password against
+ * it costs what checking it against a customer's own hash of that cost does.
+ */
+export function unmatchableHash(cost: number): string {
+  checkCost(cost);
+  return formatHash(randomBytes(16), randomBytes(KEY_LENGTH), cost);
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return false;
   const cost = parts.length === 4 ? Number(parts[1]) : DEFAULT_PASSWORD_COST;
@@ -141,5 +173,5 @@ export function verifyPassword(password: string, stored: string): boolean {
   const salt = Buffer.from(parts[parts.length - 2], 'base64');
   const expected = Buffer.from(parts[parts.length - 1], 'base64');
   if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
-  return timingSafeEqual(derive(password, salt, cost), expected);
+  return timingSafeEqual(await derive(password, salt, cost), expected);
 }

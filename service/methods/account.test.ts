@@ -1,17 +1,34 @@
 // @vitest-environment node
+import type { ScryptOptions } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server';
+import { createStore } from '../store';
 import { EMAIL_LENGTH, isEmailAddress } from './account';
+import { registry } from './index';
+
+// The cost of every scrypt run, to see what a login hashes.
+const scryptCosts = vi.hoisted(() => [] as number[]);
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptOptions, done: (err: Error | null, key: Buffer) => void) => {
+    scryptCosts.push(options.N ?? 0);
+    actual.scrypt(password, salt, keylen, options, done);
+  };
+  return { ...actual, scrypt };
+});
 
 const APP_TOKEN = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
 const DEMO = { cuno: 1001, email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
 
+const MINUTE = 60_000;
 let app: FastifyInstance;
 let base: string;
+let now = Date.parse('2026-03-02T10:00:00Z');
 
 beforeAll(async () => {
-  app = await buildServer({ appToken: APP_TOKEN, testControls: true });
+  const store = createStore({ hooks: registry.seedHooks, now: () => now });
+  app = await buildServer({ appToken: APP_TOKEN, testControls: true, store });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -20,6 +37,7 @@ afterAll(() => app.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await app.inject({ method: 'POST', url: '/__test/reset' });
+  scryptCosts.length = 0;
 });
 
 async function apps(method: string, params: unknown, token?: string): Promise<{ result?: unknown; error?: string }> {
@@ -154,5 +172,161 @@ describe('limits of the account calls', () => {
   ])('answers {error} for %s', async (_case, method, params) => {
     const token = await login();
     expect(await apps(method, params(), token)).toEqual({ error: expect.any(String) });
+  });
+});
+
+const WRONG_LOGIN = { error: 'Ugyldig brukernavn eller passord' };
+const EXPIRED = { result: 'Koden er utløpt. Be om en ny kode.' };
+
+async function sendCode(address: string): Promise<{ cfid: string; code: string }> {
+  const reply = await apps('AppService.sendCustConfEmail', [address]);
+  if (typeof reply.result !== 'string') throw new Error(`no code sent: ${reply.error}`);
+  const sent = (await outbox()).findLast((m) => m.to === address)!;
+  return { cfid: reply.result, code: sent.code };
+}
+
+const wrongCode = (code: string, i = 0) => String((Number(code) + 1 + i) % 10_000).padStart(4, '0');
+
+function registration(email: string, cfid: string, code: string) {
+  return {
+    data: { email, phone: '', name: 'Ida', addr: '', zip: '', city: '', tdate: 0, tdays: 28, tdat2: 5 },
+    children: [],
+    app_version: '9.1.0',
+    password: 'hemmelig1',
+    confdata: { cfidEmail: cfid, codeEmail: code, cfidPhone: '', codePhone: '' },
+  };
+}
+
+describe('confirmation codes', () => {
+  it('voids a code after five wrong tries, also when 50 are tried at once', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => apps('AppService.checkConfId', [cfid, wrongCode(code, i)])));
+    expect(answers.filter((a) => a.result === 'Feil kode')).toHaveLength(4);
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual(EXPIRED);
+    expect(await apps('AppService.addTBCustomer', registration('ny@tellibo.test', cfid, code))).toEqual({ error: 'E-postadressen er ikke bekreftet' });
+  });
+
+  it('counts wrong codes sent with the registration as tries', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    for (let i = 0; i < 5; i++) {
+      expect(await apps('AppService.addTBCustomer', registration('ny@tellibo.test', cfid, wrongCode(code, i)))).toHaveProperty('error');
+    }
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual(EXPIRED);
+  });
+
+  it('sends a new code for a void one', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    for (let i = 0; i < 5; i++) await apps('AppService.checkConfId', [cfid, wrongCode(code, i)]);
+    const again = await apps('AppService.resendCustConf', [cfid]);
+    expect(again.result).toEqual(expect.any(String));
+    const fresh = (await outbox()).at(-1)!.code;
+    expect(await apps('AppService.checkConfId', [again.result, fresh])).toEqual({ result: '' });
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual(EXPIRED);
+  });
+
+  it('sends three codes a minute to one address, and more to others', async () => {
+    for (let i = 0; i < 3; i++) await sendCode('ny@tellibo.test');
+    expect(await apps('AppService.sendCustConfEmail', ['NY@tellibo.test'])).toEqual({ error: expect.stringContaining('for mange koder') });
+    await sendCode('annen@tellibo.test');
+    now += MINUTE;
+    await sendCode('ny@tellibo.test');
+    expect((await outbox()).filter((m) => m.to.toLowerCase() === 'ny@tellibo.test')).toHaveLength(4);
+  });
+
+  it('keeps a code through a flood of codes to other addresses, until it is half an hour old', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    for (let i = 0; i < 1100; i++) {
+      await app.inject({ method: 'POST', url: '/api/AppService.sendCustConfEmail/TBN', payload: { params: [`flom${i}@tellibo.test`], app_token: APP_TOKEN, udid: 'd' } });
+    }
+    now += 29 * MINUTE;
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual({ result: '' });
+    now += MINUTE;
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual(EXPIRED);
+  });
+
+  it('keeps every code sent to an address, refusing an eleventh until one expires', async () => {
+    const codes = [];
+    for (let i = 0; i < 10; i++) {
+      codes.push(await sendCode('ny@tellibo.test'));
+      now += MINUTE;
+    }
+    expect(await apps('AppService.sendCustConfEmail', ['ny@tellibo.test'])).toEqual({ error: expect.stringContaining('for mange koder') });
+    const answers = await Promise.all(codes.map((c) => apps('AppService.checkConfId', [c.cfid, c.code])));
+    expect(answers.every((a) => a.result === '')).toBe(true);
+    now += 21 * MINUTE;
+    await sendCode('ny@tellibo.test');
+  });
+});
+
+describe('registration', () => {
+  it('refuses a code confirmed for another address, and the code still opens its own', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    expect(await apps('AppService.checkConfId', [cfid, code])).toEqual({ result: '' });
+    expect(await apps('AppService.addTBCustomer', registration('fremmed@tellibo.test', cfid, code))).toEqual({ error: 'E-postadressen er ikke bekreftet' });
+    expect(await apps('AppService.login', ['fremmed@tellibo.test', 'hemmelig1', '', '9.1.0'])).toEqual(WRONG_LOGIN);
+    expect(await apps('AppService.addTBCustomer', registration('ny@tellibo.test', cfid, code))).toHaveProperty('result.cuno');
+  });
+
+  it('opens one account for two registrations sent at once', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    const replies = await Promise.all([0, 1].map(() => apps('AppService.addTBCustomer', registration('ny@tellibo.test', cfid, code))));
+    expect(replies.filter((r) => 'result' in r)).toHaveLength(1);
+  });
+
+  it('starts a new customer with no offer used, while the demo customer keeps its own', async () => {
+    const { cfid, code } = await sendCode('ny@tellibo.test');
+    const reply = await apps('AppService.addTBCustomer', registration('ny@tellibo.test', cfid, code));
+    const { cuno, access_token } = reply.result as { cuno: number; access_token: string };
+    const offers = (await apps('AppService.getTBOffers', [cuno], access_token)).result as { status: string }[];
+    expect(offers.map((o) => o.status)).not.toContain('accept');
+    const demo = (await apps('AppService.getTBOffers', [DEMO.cuno], await login())).result as { status: string }[];
+    expect(demo.map((o) => o.status)).toContain('accept');
+  });
+});
+
+describe('logins', () => {
+  it('answers another call while a burst of logins is being hashed', async () => {
+    let settled = 0;
+    const burst = Array.from({ length: 24 }, (_, i) => apps('AppService.login', [`ukjent${i}@tellibo.test`, 'feil', '', '9.1.0']).then(() => settled++));
+    expect(await apps('CustService.getGDPRText', [])).toHaveProperty('result');
+    expect(settled).toBeLessThan(burst.length);
+    await Promise.all(burst);
+  });
+
+  it('hashes once, at the same cost, for an unknown user as for a wrong password', async () => {
+    for (const user of [DEMO.email, 'ukjent@tellibo.test']) {
+      scryptCosts.length = 0;
+      expect(await apps('AppService.login', [user, 'feil', '', '9.1.0'])).toEqual(WRONG_LOGIN);
+      expect(scryptCosts).toEqual([16384]);
+    }
+  });
+
+  it('pauses an account after ten wrong passwords in a row, without hashing the rest', async () => {
+    const replies = await Promise.all(Array.from({ length: 50 }, () => apps('AppService.login', [DEMO.email, 'feil', '', '9.1.0'])));
+    expect(replies.every((r) => r.error === WRONG_LOGIN.error)).toBe(true);
+    expect(scryptCosts).toHaveLength(10);
+    // By mobile number it is the same account.
+    expect(await apps('AppService.login', [DEMO.phone, DEMO.password, '', '9.1.0'])).toEqual(WRONG_LOGIN);
+    now += 15 * MINUTE;
+    expect(await login()).toBeTruthy();
+  });
+
+  it('counts only wrong passwords in a row', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 9; i++) await apps('AppService.login', [DEMO.email, 'feil', '', '9.1.0']);
+      expect(await login()).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['CustService.sendPasswordEmail', DEMO.email],
+    ['CustService.sendPasswordSMS', DEMO.phone],
+  ])('%s sends five temporary passwords an hour to an account', async (method, to) => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => apps(method, [to, true])));
+    expect(replies.filter((r) => r.result === 0)).toHaveLength(5);
+    expect(await apps('CustService.sendPasswordEmail', [DEMO.email, true])).toEqual({ error: expect.any(String) });
+    expect(await outbox()).toHaveLength(5);
+    now += 60 * MINUTE;
+    expect(await apps(method, [to, true])).toEqual({ result: 0 });
   });
 });

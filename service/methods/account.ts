@@ -1,9 +1,11 @@
 // Login, registration, the account, the family records and the health contacts.
 // Passwords are kept only as salted hashes and never printed.
 import { randomUUID } from 'node:crypto';
-import { hashPassword, verifyPassword, type Store } from '../store';
+import { hashPassword, unmatchableHash, verifyPassword, type Store, type StoreData } from '../store';
 import { childReply, customerReply, dateCode, findCustomer, ownCustomer, todayUtc, type StoredChild, type StoredCustomer } from './customer';
+import { forgetPictures } from './content';
 import { intAt, listAt, paramList, paramObject, registerMethod, requireCustomer, ServiceError, TEXT_LENGTH, textAt, type MethodContext } from './index';
+import { takeTurn } from './limits';
 import { newConfirmationCode, newTemporaryPassword, sendMessage } from './outbox';
 
 export interface StoredMunicipality {
@@ -45,6 +47,10 @@ export interface Confirmation {
   cfid: string;
   emad: string;
   code: string;
+  /** When it was sent (the store's clock). */
+  sentAt: number;
+  /** Wrong codes tried against it; at MAX_WRONG_CODES it is void. */
+  wrong: number;
 }
 
 export interface LoginRecord {
@@ -89,6 +95,26 @@ const MAX_CONTACTS = 50;
 /** Changed addresses and numbers waiting for confirmation, per customer; the oldest go first. */
 const MAX_PENDING_CONFIRMATIONS = 10;
 const MIN_PASSWORD_LENGTH = 5;
+const MINUTE = 60_000;
+/** A confirmation code is good this long after it was sent. */
+const CONFIRMATION_AGE = 30 * MINUTE;
+/** Wrong codes after which a confirmation is void: only a new code helps then. */
+const MAX_WRONG_CODES = 5;
+/**
+ * Codes waiting per address, and in all. Past them no new code is sent until some
+ * expire: a flood of codes never pushes out one that someone is about to type.
+ */
+const MAX_CODES_PER_ADDRESS = 10;
+const MAX_CODES = 10_000;
+const CODES_PER_MINUTE = 3;
+/** Wrong passwords in a row after which an account takes no login for LOGIN_PAUSE. */
+const WRONG_LOGINS = 10;
+const LOGIN_PAUSE = 15 * MINUTE;
+/** Login names without an account whose wrong tries are remembered. */
+const MAX_UNKNOWN_LOGINS = 10_000;
+const TEMPORARY_PASSWORDS_PER_HOUR = 5;
+const CODE_EXPIRED = 'Koden er utløpt. Be om en ny kode.';
+const TOO_MANY_SENT = 'Det er sendt for mange koder. Vent litt og prøv igjen.';
 const PASSWORD_TOO_SHORT = 'Passordet må ha minst 5 tegn';
 
 // ---- parameters ----
@@ -184,17 +210,80 @@ function nextNumber(numbers: number[], first: number): number {
 
 // ---- login and log-off ----
 
-registerMethod('AppService.login', (ctx) => {
+interface LoginTries {
+  /** Wrong passwords in a row. */
+  wrong: number;
+  /** Checks still running: they count against the limit until they end. */
+  running: number;
+  pausedUntil: number;
+}
+
+const loginTriesByData = new WeakMap<StoreData, Map<string, LoginTries>>();
+
+/** The tries of an account, or of a login name without one, which pauses the same way. */
+function loginTries(store: Store, customer: StoredCustomer | undefined, user: string): LoginTries {
+  let all = loginTriesByData.get(store.data);
+  if (!all) {
+    all = new Map();
+    loginTriesByData.set(store.data, all);
+  }
+  const key = customer ? `#${customer.cuno}` : user.trim().toLowerCase();
+  let tries = all.get(key);
+  if (!tries) {
+    if (!customer && all.size >= MAX_UNKNOWN_LOGINS) {
+      for (const [k, t] of all) if (!k.startsWith('#') && t.running === 0 && t.pausedUntil <= store.now()) all.delete(k);
+    }
+    tries = { wrong: 0, running: 0, pausedUntil: 0 };
+    all.set(key, tries);
+  }
+  return tries;
+}
+
+// The no-match hash for unknown users, at each store's own cost.
+const unknownUserHash = new WeakMap<Store, string>();
+
+async function passwordMatches(store: Store, customer: StoredCustomer | undefined, password: string): Promise<boolean> {
+  if (!customer) {
+    // An unknown user costs the same check as a known one.
+    let hash = unknownUserHash.get(store);
+    if (hash === undefined) unknownUserHash.set(store, (hash = unmatchableHash(store.passwordCost)));
+    await verifyPassword(password, hash);
+    return false;
+  }
+  if (await verifyPassword(password, customer.passwordHash)) return true;
+  return customer.temporaryPasswordHash !== undefined && verifyPassword(password, customer.temporaryPasswordHash);
+}
+
+registerMethod('AppService.login', async (ctx) => {
   const params = paramList(ctx);
   const user = textAt(params, 0, 'the user name', EMAIL_LENGTH);
   const password = textAt(params, 1, 'the password', PASSWORD_LENGTH);
   textAt(params, 2, 'the login id');
   textAt(params, 3, 'the app version');
-  const customer = customerByLogin(ctx.store, user);
-  // One answer for an unknown user and a wrong password.
-  const valid = (hash: string | undefined) => hash !== undefined && verifyPassword(password, hash);
-  if (!customer || !(valid(customer.passwordHash) || valid(customer.temporaryPasswordHash))) throw new ServiceError(INVALID_LOGIN);
-  return openSession(ctx, customer);
+  const { store } = ctx;
+  const customer = customerByLogin(store, user);
+  const tries = loginTries(store, customer, user);
+  if (tries.pausedUntil !== 0 && tries.pausedUntil <= store.now()) Object.assign(tries, { wrong: 0, pausedUntil: 0 });
+  // Paused, or as many checks running as wrong tries are left: the same answer as a
+  // wrong password, without hashing.
+  if (tries.pausedUntil !== 0 || tries.wrong + tries.running >= WRONG_LOGINS) throw new ServiceError(INVALID_LOGIN);
+  tries.running += 1;
+  let valid: boolean;
+  try {
+    valid = await passwordMatches(store, customer, password);
+  } finally {
+    tries.running -= 1;
+  }
+  // The account may have gone while the hash was computed.
+  const current = customer && findCustomer(store, customer.cuno);
+  if (!valid || !current) {
+    tries.wrong += 1;
+    if (tries.wrong >= WRONG_LOGINS && tries.pausedUntil === 0) tries.pausedUntil = store.now() + LOGIN_PAUSE;
+    // One answer for an unknown user and a wrong password.
+    throw new ServiceError(INVALID_LOGIN);
+  }
+  tries.wrong = 0;
+  return openSession(ctx, current);
 });
 
 registerMethod('AppService.logoff', (ctx) => {
@@ -223,14 +312,17 @@ registerMethod('CustService.addFCMToken', (ctx) => {
   return null;
 });
 
-function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): number {
+async function sendPassword(ctx: MethodContext, by: 'email' | 'phone'): Promise<number> {
   const customer = customerByLogin(ctx.store, textAt(paramList(ctx), 0, 'the user name', EMAIL_LENGTH));
   // 0 sent, 1 no such e-mail address, 2 no such mobile number.
   const address = by === 'email' ? customer?.email : customer?.phone;
   if (!customer || !address) return by === 'email' ? 1 : 2;
+  if (!takeTurn(ctx.store, `temporary password #${customer.cuno}`, TEMPORARY_PASSWORDS_PER_HOUR, 60 * MINUTE)) {
+    throw new ServiceError('Det er bestilt for mange midlertidige koder. Prøv igjen senere.');
+  }
   // A new one per order; only its hash is kept.
   const password = newTemporaryPassword();
-  customer.temporaryPasswordHash = hashPassword(password, ctx.store.passwordCost);
+  customer.temporaryPasswordHash = await hashPassword(password, ctx.store.passwordCost);
   sendMessage(ctx.store, {
     to: address,
     channel: by === 'email' ? 'email' : 'sms',
@@ -245,11 +337,24 @@ registerMethod('CustService.sendPasswordSMS', (ctx) => sendPassword(ctx, 'phone'
 
 // ---- registration ----
 
-function newConfirmation(store: Store, emad: string): string {
+/** The confirmations still within their age; the older ones are dropped. */
+function pendingConfirmations(store: Store): Confirmation[] {
+  const now = store.now();
+  const d = store.data;
+  d.confirmations = d.confirmations.filter((c) => now - c.sentAt < CONFIRMATION_AGE);
+  return d.confirmations;
+}
+
+/** Sends a new code to the address in place of `replaces` (a resend), within the limits. */
+function newConfirmation(store: Store, emad: string, replaces?: string): string {
+  const kept = pendingConfirmations(store).filter((c) => c.cfid !== replaces);
+  const ofAddress = kept.filter((c) => sameEmail(c.emad, emad)).length;
+  if (kept.length >= MAX_CODES || ofAddress >= MAX_CODES_PER_ADDRESS) throw new ServiceError(TOO_MANY_SENT);
+  if (!takeTurn(store, `code to ${emad.toLowerCase()}`, CODES_PER_MINUTE, MINUTE)) throw new ServiceError(TOO_MANY_SENT);
   const cfid = randomUUID();
   const code = newConfirmationCode();
-  store.data.confirmations.push({ cfid, emad, code });
-  keepLast(store.data.confirmations);
+  kept.push({ cfid, emad, code, sentAt: store.now(), wrong: 0 });
+  store.data.confirmations = kept;
   sendMessage(store, { to: emad, channel: 'email', code, text: `Koden din er ${code}.` });
   return cfid;
 }
@@ -269,17 +374,19 @@ registerMethod('AppService.sendCustConfEmail', (ctx) => {
 
 registerMethod('AppService.resendCustConf', (ctx) => {
   const cfid = textAt(paramList(ctx), 0, 'the confirmation id');
-  const { confirmations } = ctx.store.data;
-  const i = confirmations.findIndex((c) => c.cfid === cfid);
-  if (i < 0) throw new ServiceError('Ukjent bekreftelse. Be om en ny kode.');
-  const [old] = confirmations.splice(i, 1);
-  return newConfirmation(ctx.store, old.emad);
+  // A void confirmation (too many wrong codes) still gets a new code.
+  const old = pendingConfirmations(ctx.store).find((c) => c.cfid === cfid);
+  if (!old) throw new ServiceError('Ukjent bekreftelse. Be om en ny kode.');
+  return newConfirmation(ctx.store, old.emad, cfid);
 });
 
+/** Empty when the code is right; a wrong one counts, and a void code is answered as an expired one. */
 function confirmationAnswer(store: Store, cfid: string, code: string): string {
-  const conf = store.data.confirmations.find((c) => c.cfid === cfid);
-  if (!conf) return 'Koden er utløpt. Be om en ny kode.';
-  return conf.code === code ? '' : 'Feil kode';
+  const conf = pendingConfirmations(store).find((c) => c.cfid === cfid);
+  if (!conf || conf.wrong >= MAX_WRONG_CODES) return CODE_EXPIRED;
+  if (conf.code === code) return '';
+  conf.wrong += 1;
+  return conf.wrong >= MAX_WRONG_CODES ? CODE_EXPIRED : 'Feil kode';
 }
 
 registerMethod('AppService.checkConfId', (ctx) => {
@@ -287,7 +394,7 @@ registerMethod('AppService.checkConfId', (ctx) => {
   return confirmationAnswer(ctx.store, textAt(params, 0, 'the confirmation id'), textAt(params, 1, 'the code'));
 });
 
-registerMethod('AppService.addTBCustomer', (ctx) => {
+registerMethod('AppService.addTBCustomer', async (ctx) => {
   const params = paramObject(ctx);
   const data = objectOf(params.data, '"data"');
   const confdata = objectOf(params.confdata, '"confdata"');
@@ -314,17 +421,22 @@ registerMethod('AppService.addTBCustomer', (ctx) => {
   const { store } = ctx;
   if (store.data.customers.some((c) => sameEmail(c.email, email))) throw new ServiceError(EMAIL_TAKEN);
   const cfid = textOf(confdata, 'cfidEmail');
-  const conf = store.data.confirmations.find((c) => c.cfid === cfid);
-  if (!conf || !sameEmail(conf.emad, email) || confirmationAnswer(store, cfid, textOf(confdata, 'codeEmail')) !== '') {
+  const code = textOf(confdata, 'codeEmail');
+  // The code must be the one sent to this very address; a wrong one counts as a try.
+  const conf = pendingConfirmations(store).find((c) => c.cfid === cfid);
+  if (!conf || confirmationAnswer(store, cfid, code) !== '' || !sameEmail(conf.emad, email)) {
     throw new ServiceError('E-postadressen er ikke bekreftet');
   }
+  // Used up before the hash is awaited, so it opens one account only.
   store.data.confirmations = store.data.confirmations.filter((c) => c.cfid !== cfid);
+  const passwordHash = await hashPassword(password, store.passwordCost);
+  if (store.data.customers.some((c) => sameEmail(c.email, email))) throw new ServiceError(EMAIL_TAKEN);
 
   const customer: StoredCustomer = {
     cuno: nextNumber([...store.data.customers.map((c) => c.cuno), ...(store.data.retiredCunos ?? [])], 1001),
     email,
     phone: textOf(data, 'phone'),
-    passwordHash: hashPassword(password, store.passwordCost),
+    passwordHash,
     name: textOf(data, 'name'),
     addr: textOf(data, 'addr'),
     zip: textOf(data, 'zip'),
@@ -379,6 +491,7 @@ registerMethod('AppService.delete', (ctx) => {
   d.logins = d.logins.filter((l) => l.cuno !== cuno);
   d.nameLists = d.nameLists.filter((l) => l.cuno !== cuno);
   d.offerStatus = d.offerStatus.filter((o) => o.cuno !== cuno);
+  forgetPictures(d, customer.images);
   (d.retiredCunos ??= []).push(cuno);
   store.endSessionsOf(cuno);
   return null;
@@ -387,7 +500,7 @@ registerMethod('AppService.delete', (ctx) => {
 const DIRECT_FIELDS = ['name', 'addr', 'zip', 'city'] as const;
 const CHANGEABLE = new Set<string>([...DIRECT_FIELDS, 'email', 'phone', 'pwd']);
 
-registerMethod('AppService.updateTBCustomer', (ctx) => {
+registerMethod('AppService.updateTBCustomer', async (ctx) => {
   const params = paramList(ctx);
   const customer = ownCustomer(ctx, params[0]);
   const changes = objectOf(params[1], 'the changes');
@@ -407,6 +520,8 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   if (pwd !== undefined && pwd.length > PASSWORD_LENGTH) throw new ServiceError('Passordet er for langt');
   // The same rule as the registration's password field.
   if (pwd !== undefined && [...pwd].length < MIN_PASSWORD_LENGTH) throw new ServiceError(PASSWORD_TOO_SHORT);
+  // Hashed before anything changes, so the changes land together.
+  const passwordHash = pwd === undefined ? undefined : await hashPassword(pwd, ctx.store.passwordCost);
 
   for (const key of DIRECT_FIELDS) {
     const value = texts.get(key);
@@ -416,8 +531,8 @@ registerMethod('AppService.updateTBCustomer', (ctx) => {
   if (email !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: '', emad: email });
   if (phone !== undefined) customer.custconf.push({ cfid: randomUUID(), code: '', phno: phoneDigits(phone), emad: '' });
   if (customer.custconf.length > MAX_PENDING_CONFIRMATIONS) customer.custconf.splice(0, customer.custconf.length - MAX_PENDING_CONFIRMATIONS);
-  if (pwd !== undefined) {
-    customer.passwordHash = hashPassword(pwd, ctx.store.passwordCost);
+  if (passwordHash !== undefined) {
+    customer.passwordHash = passwordHash;
     delete customer.temporaryPasswordHash;
     // Whoever knew the old password is logged out everywhere but here.
     const own = requireCustomer(ctx).token;
@@ -496,6 +611,7 @@ registerMethod('CustService.deleteChild', (ctx) => {
   const chno = intAt(params, 1, 'the child number');
   ownChild(customer, chno);
   customer.children = customer.children.filter((c) => c.chno !== chno);
+  forgetPictures(ctx.store.data, customer.images.filter((i) => isPictureOf(i.name, chno)));
   customer.images = customer.images.filter((i) => !isPictureOf(i.name, chno));
   return null;
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { createStore, type Store } from '../store';
 import { registry } from './index';
@@ -41,17 +41,72 @@ describe('pictures', () => {
 afterAll(() => app.close());
 
 describe('uploads not yet filed', () => {
-  it('keeps the newest within the byte limit, dropping the oldest', async () => {
+  it('refuses an upload past the byte limit of its address and keeps the older ones', async () => {
     // A PNG of about 10 MB: its header, then padding.
     const big = Buffer.concat([Buffer.from(PNG, 'base64'), Buffer.alloc(10 * 1024 * 1024)]).toString('base64');
-    const upload = async (body: string) =>
-      (await app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } })).body;
+    const upload = (body: string) => app.inject({ method: 'POST', url: '/tmpupload', payload: body, headers: { 'content-type': 'text/plain' } });
     const ids = [];
-    for (let i = 0; i < 7; i++) ids.push(await upload(big));
+    for (let i = 0; i < 6; i++) ids.push((await upload(big)).body);
+    const refused = await upload(big);
+    expect([refused.statusCode, refused.body]).toEqual([429, expect.stringContaining('Too many uploads')]);
     const token = store.createSession(1001);
     const file = async (id: string) => apps('BOCustService.addImage', [1001, 'ProfileImg_20240102_1200', `tmpupload=${id}`, 'app', false], token);
-    expect(await file(ids[0])).toEqual({ error: 'Unknown upload' });
-    expect(await file(ids[6])).toHaveProperty('result');
+    expect(await file(ids[0])).toHaveProperty('result');
+    // Filing one makes room for another.
+    expect((await upload(big)).statusCode).toBe(200);
+  });
+});
+
+describe('uploads and pictures on the clock', () => {
+  let now = Date.parse('2026-03-02T10:00:00Z');
+  let clocked: FastifyInstance;
+  let token: string;
+
+  beforeEach(async () => {
+    const own = createStore({ hooks: registry.seedHooks, now: () => now });
+    clocked = await buildServer({ appToken: APP_TOKEN, store: own });
+    token = own.createSession(1001);
+  });
+  afterEach(() => clocked.close());
+
+  const call = async (method: string, params: unknown[]) =>
+    (await clocked.inject({ method: 'POST', url: `/api/${method}/TBN`, payload: { params, app_token: APP_TOKEN, udid: 'd', customer_token: token } })).json();
+  const upload = async (from = '10.0.0.1') =>
+    (await clocked.inject({ method: 'POST', url: '/tmpupload', payload: PNG, headers: { 'content-type': 'text/plain' }, remoteAddress: from })).body;
+  const file = (id: string) => call('BOCustService.addImage', [1001, 'ChildImg_2_w6', `tmpupload=${id}`, 'tbapp', true]);
+  const status = async (url: string) => (await clocked.inject({ method: 'GET', url })).statusCode;
+
+  it.each(['another address', 'the same address'])('keeps an upload through a flood of uploads from %s', async (flood) => {
+    const id = await upload('10.0.0.1');
+    for (let i = 0; i < 60; i++) await upload(flood === 'another address' ? '10.0.0.2' : '10.0.0.1');
+    expect(await file(id)).toHaveProperty('result.url');
+  });
+
+  it.each([
+    [14, 'is filed', { result: expect.objectContaining({ name: 'ChildImg_2_w6' }) }],
+    [15, 'is gone', { error: 'Unknown upload' }],
+  ])('after %i minutes an upload not yet filed %s', async (minutes, _case, answer) => {
+    const id = await upload();
+    now += minutes * 60_000;
+    expect(await file(id)).toEqual(answer);
+  });
+
+  it.each([
+    ['CustService.deleteChild', [1001, 2]],
+    ['AppService.delete', [1001]],
+  ])('%s takes the pictures of what it deletes along', async (method, params) => {
+    const { url } = (await file(await upload())).result as { url: string };
+    const seeded = '/image/cust/1001/ChildImg_2_w0.jpg';
+    expect([await status(url), await status(seeded)]).toEqual([200, 200]);
+    expect(await call(method, params)).toEqual({ result: null });
+    expect([await status(url), await status(seeded)]).toEqual([404, 404]);
+    // Another family's pictures stay.
+    expect(await status('/image/cust/1002/ChildImg_1_w0.jpg')).toBe(200);
+  });
+
+  it('keeps the pictures of the other children', async () => {
+    await call('CustService.deleteChild', [1001, 2]);
+    expect(await status('/image/cust/1001/ChildImg_1_w0.jpg')).toBe(200);
   });
 });
 

@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
-import type { StoreData } from '../store';
-import { dateFromToday, ownCustomer, type SeedOffset, type StoredCustomer } from './customer';
+import type { Store, StoreData } from '../store';
+import { dateFromToday, ownCustomer, type SeedOffset, type StoredCustomer, type StoredImage } from './customer';
 import { boolAt, intAt, onSeed, paramList, paramObject, registerMethod, registerRoute, ServiceError, textAt, type MethodContext } from './index';
 
 export interface StoredInputField {
@@ -226,9 +226,15 @@ interface StoredFile {
   type: string;
 }
 
+interface Upload extends StoredFile {
+  /** The address it came from: each address's uploads make room only among themselves. */
+  from: string;
+  at: number;
+}
+
 interface Files {
   /** Temporary uploads by id, oldest first. */
-  tmp: Map<string, StoredFile>;
+  tmp: Map<string, Upload>;
   /** Uploaded pictures by URL path. */
   saved: Map<string, StoredFile>;
 }
@@ -245,9 +251,16 @@ function filesOf(data: StoreData): Files {
   return files;
 }
 
-const MAX_TMP_UPLOADS = 50;
-/** Bytes of all uploads not yet filed: anyone may upload, so the oldest make room. */
-const MAX_TMP_BYTES = 64 * 1024 * 1024;
+/** An upload not filed by then is dropped. */
+const UPLOAD_AGE = 15 * 60_000;
+/**
+ * Uploads not yet filed per sending address (anyone may upload), and in all. Past
+ * them a new upload is refused until some are filed or expire: none is pushed out.
+ */
+const MAX_UPLOADS_PER_ADDRESS = 50;
+const MAX_UPLOAD_BYTES_PER_ADDRESS = 64 * 1024 * 1024;
+const MAX_UPLOADS = 500;
+const MAX_UPLOAD_BYTES = 256 * 1024 * 1024;
 /** Pictures kept per customer: every slot of a few records, not an unbounded store. */
 const MAX_IMAGES = 300;
 /** The same limit as the server's for picture uploads. */
@@ -259,6 +272,34 @@ const PICTURE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }
   { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
+
+/** The uploads within their age; older ones are dropped. */
+function pendingUploads(store: Store): Map<string, Upload> {
+  const { tmp } = filesOf(store.data);
+  const now = store.now();
+  for (const [id, upload] of tmp) if (now - upload.at >= UPLOAD_AGE) tmp.delete(id);
+  return tmp;
+}
+
+const bytesOf = (uploads: Iterable<Upload>): number => [...uploads].reduce((sum, u) => sum + u.bytes.length, 0);
+
+/** Keeps the upload under a new id, or answers null when its address's or all uploads are full. */
+function keepUpload(store: Store, upload: Omit<Upload, 'at'>): string | null {
+  const tmp = pendingUploads(store);
+  const own = [...tmp.values()].filter((u) => u.from === upload.from);
+  const size = upload.bytes.length;
+  if (own.length >= MAX_UPLOADS_PER_ADDRESS || bytesOf(own) + size > MAX_UPLOAD_BYTES_PER_ADDRESS) return null;
+  if (tmp.size >= MAX_UPLOADS || bytesOf(tmp.values()) + size > MAX_UPLOAD_BYTES) return null;
+  const id = randomBytes(12).toString('hex');
+  tmp.set(id, { ...upload, at: store.now() });
+  return id;
+}
+
+/** Drops the files of pictures whose record is gone: their addresses answer 404 from then on. */
+export function forgetPictures(data: StoreData, images: readonly StoredImage[]): void {
+  const { saved } = filesOf(data);
+  for (const image of images) saved.delete(image.url);
+}
 
 const IMAGE_NAME = /^(?:BellyImg_(\d+)_\d+|ChildImg_(\d+)_w?\d+|ProfileImg_\d{8}_\d{4})$/;
 
@@ -278,9 +319,11 @@ registerMethod('BOCustService.addImage', (ctx) => {
 
   const files = filesOf(ctx.store.data);
   const id = source.startsWith('tmpupload=') ? source.slice('tmpupload='.length) : '';
-  const file = files.tmp.get(id);
-  if (!file) throw new ServiceError('Unknown upload');
-  files.tmp.delete(id);
+  const tmp = pendingUploads(ctx.store);
+  const upload = tmp.get(id);
+  if (!upload) throw new ServiceError('Unknown upload');
+  tmp.delete(id);
+  const file: StoredFile = { bytes: upload.bytes, type: upload.type };
 
   const ext = PICTURE_TYPES.find((t) => t.type === file.type)?.ext ?? 'png';
   const url = `/image/cust/${customer.cuno}/${id}.${ext}`;
@@ -372,7 +415,6 @@ export function demoPicture(key: string, label: string): Buffer {
 
 const WEEK_PICTURE = /^tbapp\/pregweek\/(\d{2})\.png$/;
 const BELLY_PICTURE = /^tbapp\/belly\/(\d{1,2})weeks\.jpg$/;
-const UPLOADED_PICTURE = /^cust\/\d+\/[0-9a-f]{24}\.\w+$/;
 const ANY_PICTURE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_.-]+)*\.(?:png|jpe?g|gif|webp)$/;
 
 /** The label of a demo picture: the last number in its file name. */
@@ -452,15 +494,8 @@ registerRoute(
       const bytes = Buffer.from(base64, 'base64');
       const kind = PICTURE_TYPES.find((t) => t.test(bytes));
       if (!kind) return sendText(reply, 415, 'The upload is not a picture');
-      const { tmp } = filesOf(env.store.data);
-      let held = [...tmp.values()].reduce((sum, f) => sum + f.bytes.length, 0);
-      while (tmp.size > 0 && (tmp.size >= MAX_TMP_UPLOADS || held + bytes.length > MAX_TMP_BYTES)) {
-        const oldest = tmp.keys().next().value as string;
-        held -= tmp.get(oldest)!.bytes.length;
-        tmp.delete(oldest);
-      }
-      const id = randomBytes(12).toString('hex');
-      tmp.set(id, { bytes, type: kind.type });
+      const id = keepUpload(env.store, { bytes, type: kind.type, from: request.ip });
+      if (id === null) return sendText(reply, 429, 'Too many uploads waiting; try again later');
       return sendText(reply, 200, id);
     });
 
@@ -499,8 +534,11 @@ registerRoute(
         if (!week) return sendText(reply, 404, 'Not found');
         return sendPicture(reply, demoPicture(path, String(Number(week[1]))), 'image/png');
       }
-      // A deleted upload is gone; any other picture path gets a drawn stand-in picture.
-      if (UPLOADED_PICTURE.test(path) || !ANY_PICTURE.test(path)) return sendText(reply, 404, 'Not found');
+      if (!ANY_PICTURE.test(path)) return sendText(reply, 404, 'Not found');
+      // A customer's seeded picture is drawn while a record lists it; a deleted one is gone.
+      if (path.startsWith('cust/') && !env.store.data.customers.some((c) => c.images.some((i) => i.url === `/image/${path}`))) {
+        return sendText(reply, 404, 'Not found');
+      }
       return sendPicture(reply, demoPicture(path, labelOf(path)), 'image/png');
     });
 

@@ -2,7 +2,7 @@
 // the app's HTTP client is pointed at the server's inject().
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../service/server';
-import { createStore, hashPassword, type SeedHook } from '../../service/store';
+import { createStore, seedPasswordHash, type SeedHook } from '../../service/store';
 import { registry } from '../../service/methods/index';
 import '../../service/methods/all';
 import { setHttp } from '../platform/http';
@@ -38,7 +38,7 @@ const TEST_PASSWORDS: Record<number, string> = { 1001: 'demo1234', 1002: 'other1
 const cheapSeedPasswords: SeedHook = (data) => {
   for (const c of (data.customers ?? []) as { cuno: number; passwordHash?: string }[]) {
     const password = TEST_PASSWORDS[c.cuno];
-    if (password !== undefined) c.passwordHash = hashPassword(password, TEST_PASSWORD_COST);
+    if (password !== undefined) c.passwordHash = seedPasswordHash(password, TEST_PASSWORD_COST);
   }
 };
 

@@ -7,6 +7,7 @@ export const ALL_TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service
 
 export const ZONE_DEPENDENT_TEST_FILES = [
   'service/fixtures/fixtures.test.ts',
+  'service/methods/account.test.ts',
   'service/server.test.ts',
   'src/account/login_controller.test.ts',
   'src/account/profile_page.test.tsx',

@@ -152,7 +152,7 @@ describe('offers', () => {
   });
 
   it('serves a guest the default statuses and refuses another customer\'s number', async () => {
-    expect((await ws.getOffers()).map((o) => o.status)).toEqual(['new', 'show', 'accept', '']);
+    expect((await ws.getOffers()).map((o) => o.status)).toEqual(['new', 'show', '', '']);
     await loginDemo();
     AppData().cuno = 1002;
     await expect(ws.getOffers()).resolves.toEqual([]);
