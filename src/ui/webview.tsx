@@ -145,6 +145,8 @@ export function guardFrame(frame: HTMLIFrameElement, view: FrameWebViewControlle
     onLink: (href) => void openTappedLink(href).catch((e: unknown) => console.error(errorText(e))),
     onTap: () => view.noteTap(),
   });
+  // How many pages the frame has guarded so far: tests wait for it, not for time.
+  frame.dataset.guarded = String(Number(frame.dataset.guarded ?? 0) + 1);
   return true;
 }
 

@@ -14,7 +14,7 @@ export interface GuardHooks {
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 
-// Documents, shadow roots and windows already guarded; events already judged
+// Documents and shadow roots already guarded; events already judged
 // (a click is seen by the window and by a closed shadow root's own listener).
 const guarded = new WeakSet<object>();
 const judged = new WeakSet<Event>();
@@ -141,9 +141,9 @@ function guardFrame(frame: HTMLIFrameElement, hooks: GuardHooks): void {
 
 /** Guards `doc`, its shadow roots (also those attached later) and the frames in it. */
 export function guardPage(doc: Document, hooks: GuardHooks): void {
+  // Once per document: a frame's window object outlives the pages it shows, its listeners do not.
   const win = doc.defaultView;
-  if (win && !guarded.has(win)) {
-    guarded.add(win);
+  if (win && !guarded.has(doc)) {
     // The window sees a click first, before any listener of the page's document.
     win.addEventListener('click', clickListener(hooks), true);
     const tapped = (event: Event) => {
