@@ -196,7 +196,7 @@ describe('withoutGuid', () => {
 describe('the page guard', () => {
   /** Guards the test document as the page in a frame. */
   function guard(): void {
-    const frame = { contentDocument: document, contentWindow: window } as unknown as HTMLIFrameElement;
+    const frame = { contentDocument: document, contentWindow: window, dataset: {} } as unknown as HTMLIFrameElement;
     vi.spyOn(console, 'info').mockImplementation(() => {});
     guardFrame(frame, viewOn(location.href, window));
   }
