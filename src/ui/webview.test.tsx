@@ -268,6 +268,10 @@ describe('openWebView', () => {
     { url: `${SITE}/app/side/?a=1&guid=old`, src: `${SITE}/app/side/?a=1&guid=${GUID}&hideheader=1` },
     { url: 'https://example.com/a', src: 'https://example.com/a' },
     { url: 'javascript:alert(1)', src: 'about:blank' },
+    // The app's own start page: a second app would run in the frame.
+    { url: `${location.origin}/`, src: 'about:blank' },
+    { url: `${location.origin}/index.html?x=1`, src: 'about:blank' },
+    { url: `${location.origin}/butikk/`, src: `${location.origin}/butikk/` },
   ])('$url', ({ url, src }) => {
     const { container } = render(openWebView(url, webViewKey, () => {}));
     expect(container.querySelector('iframe')!.getAttribute('src')).toBe(src);
