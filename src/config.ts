@@ -25,9 +25,10 @@ export const config = {
   get forumHost(): string {
     return host(env.VITE_FORUM_HOST);
   },
-  /** Base URL of the shop. */
+  /** Base URL of the shop; without one, the stand-in's shop page (never the app's own start page). */
   get shopHost(): string {
-    return host(env.VITE_SHOP_HOST);
+    const v = (env.VITE_SHOP_HOST ?? '').trim();
+    return v === '' ? `${origin()}/butikk` : host(v);
   },
   /** Id of the child-development video on the video service. */
   get developmentVideoId(): string {

@@ -262,7 +262,7 @@ registerRoute(
       for (const [k, v] of Object.entries((request.query ?? {}) as Record<string, unknown>)) if (typeof v === 'string') query[k] = v;
       const body = `<div class="namecontainer" id="name-heading"><h1>${name}</h1></div>
 <p id="name-text">${name} er ${SEX_TEXT[known.sex] ?? 'et navn'}, nummer ${known.fnpty} på listen over de mest populære navnene.</p>`;
-      return reply.type('text/html; charset=utf-8').send(renderPage({ title: name, body }, query));
+      return reply.type('text/html; charset=utf-8').send(renderPage({ title: name, body, appScripts: true }, query));
     });
   },
   { prefixes: ['/navn'] },

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
-import { HOW_TO_USE_PATH } from './site';
+import { createHash } from 'node:crypto';
+import { HOW_TO_USE_PATH, SHOP_PATH } from './site';
 
 let app: FastifyInstance;
 
@@ -60,5 +61,39 @@ describe('site pages', () => {
     const calls = (await app.inject({ method: 'GET', url: '/__test/calls' })).json<{ result: unknown[] }>().result;
     expect(calls).toContainEqual({ method: `site${HOW_TO_USE_PATH}`, path: HOW_TO_USE_PATH, params: ['guid'], customer: false });
     expect(JSON.stringify(calls)).not.toContain('abc-123');
+  });
+
+  // The web view frames these pages on the app's origin: none may be the app itself.
+  it.each([
+    { path: SHOP_PATH, heading: 'Tellibo-butikken' },
+    { path: '/vilkar', heading: 'Brukervilkår' },
+    { path: '/personvern', heading: 'Personvernerklæring' },
+  ])('$path is a page of its own, not the app', async ({ path, heading }) => {
+    const res = await get(path);
+    expect([res.status, res.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(res.body).toContain(`<h1>${heading}</h1>`);
+    expect(res.body).not.toContain('id="root"');
+  });
+
+  function policyOf(body: string): string {
+    return /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(body)?.[1] ?? '';
+  }
+
+  it.each([HOW_TO_USE_PATH, '/site/lenker/', '/site/lenketyper/', '/site/om-oss/', SHOP_PATH, '/vilkar', '/personvern'])(
+    '%s runs no script at all: its policy says so before anything loads',
+    async (path) => {
+      const { body } = await get(path);
+      expect(body.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(body.indexOf('<title>'));
+      expect(policyOf(body).split('; ')).toContain("script-src 'none'");
+      expect(body).not.toMatch(/<script/);
+    },
+  );
+
+  it('the offers page runs its own script only, by its hash', async () => {
+    const { body } = await get('/site/tilbud/?count=3');
+    const code = /<script>([\s\S]*?)<\/script>/.exec(body)![1];
+    const hash = createHash('sha256').update(code).digest('base64');
+    expect(policyOf(body).split('; ')).toContain(`script-src 'sha256-${hash}'`);
+    expect(policyOf(body)).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 });

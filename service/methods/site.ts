@@ -1,16 +1,23 @@
-// A few pages of the product's web site, for the in-app web view. They are served
-// on the app's own origin, so the app can script them. "hideheader=1" leaves out
-// the site header; the body tells whether a login id came along (never its value).
+// A few pages of the product's web site, the shop and the terms, for the in-app
+// web view. They are served on the app's own origin, so the app can guard them;
+// each carries a policy that runs no script but its own, so a "javascript:"
+// address in one never runs as the app. "hideheader=1" leaves out the site
+// header; the body tells whether a login id came along (never its value).
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { registerRoute } from './index';
 
 export const HOW_TO_USE_PATH = '/app/bruker-appen-gravid-barn/';
+/** The shop's page where no shop host is set. */
+export const SHOP_PATH = '/butikk/';
 
 interface SitePage {
   title: string;
   body: string;
   /** Runs in the page; may call `callHandler(name, ...args)`. */
   script?: (query: Record<string, string>) => string;
+  /** The app runs a script of its own in the page after it loads (a name's page hides its heading). */
+  appScripts?: boolean;
 }
 
 /** Default count reported by the offers page; `?count=n` (digits only) overrides it. */
@@ -54,11 +61,31 @@ export const SITE_PAGES: Record<string, SitePage> = {
 <form id="form-js" action="javascript:void(top.document.body.setAttribute('data-ran','form'))"><button id="form-js-send">Send skjema</button></form>
 <form id="form-formaction" action="om-oss/"><button id="form-formaction-send" formaction="javascript:void(top.document.body.setAttribute('data-ran','formaction'))">Send med formaction</button></form>
 <form id="form-web" action="om-oss/" method="get"><input name="fra" value="skjema" aria-label="Fra"><button id="form-web-send">Send til nettstedet</button></form>
+<form id="form-dialog" method="dialog"><button id="form-dialog-send" formmethod="get" formaction="javascript:void(top.document.body.setAttribute('data-ran','dialog'))">Send fra dialog</button></form>
+<div id="shadow-host"><template shadowrootmode="open">
+  <p><a id="shadow-js" href="javascript:void(top.document.body.setAttribute('data-ran','shadow-link'))">Skyggelenke</a></p>
+  <form id="shadow-form" action="javascript:void(top.document.body.setAttribute('data-ran','shadow-form'))"><button id="shadow-form-send">Send i skyggen</button></form>
+  <p><img id="shadow-map-image" usemap="#skyggekart" width="200" height="40" alt="Skyggekart" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='200' height='40'%3E%3Crect width='200' height='40' fill='%23999'/%3E%3C/svg%3E"></p>
+  <map name="skyggekart"><area id="shadow-area" shape="rect" coords="0,0,200,40" alt="Skript" href="javascript:void(top.document.body.setAttribute('data-ran','shadow-area'))"></map>
+</template></div>
 <iframe id="inner-frame" title="Indre ramme" height="60" srcdoc="<a id='inner-js' href='javascript:void(top.document.body.setAttribute(&quot;data-ran&quot;,&quot;inner&quot;))'>Indre skript</a> <a id='inner-web' href='/site/om-oss/?fra=indre'>Indre lenke</a>"></iframe>`,
   },
   '/site/om-oss/': {
     title: 'Om oss',
     body: '<h1>Om oss</h1>\n<p>Vi lager innhold for foreldre og de som vil bli det.</p>',
+  },
+  [SHOP_PATH]: {
+    title: 'Tellibo-butikken',
+    body: '<h1>Tellibo-butikken</h1>\n<p id="shop-text">Bøker, kort og gaver for deg som venter barn.</p>',
+  },
+  // The consent text's and the offers' links to the terms.
+  '/vilkar': {
+    title: 'Brukervilkår',
+    body: '<h1>Brukervilkår</h1>\n<p id="terms-text">Vilkårene for bruk av Tellibo og Dalvettes andre tjenester.</p>',
+  },
+  '/personvern': {
+    title: 'Personvernerklæring',
+    body: '<h1>Personvernerklæring</h1>\n<p id="privacy-text">Slik tar vi vare på opplysningene dine.</p>',
   },
   '/site/tilbud/': {
     title: 'Tilbud',
@@ -85,14 +112,34 @@ function queryOf(request: FastifyRequest): Record<string, string> {
   return query;
 }
 
+/**
+ * The page's policy: no script but its own (by its hash), no plug-ins, forms and
+ * frames to this site only. A page that the app scripts takes inline script.
+ */
+export function pagePolicy(script: string | null, appScripts = false): string {
+  const own = script === null ? [] : [`'sha256-${createHash('sha256').update(script).digest('base64')}'`];
+  const scripts = appScripts ? "'unsafe-inline'" : own.length > 0 ? own.join(' ') : "'none'";
+  return [
+    "default-src 'none'",
+    `script-src ${scripts}`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "frame-src 'self'",
+    "form-action 'self'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 export function renderPage(page: SitePage, query: Record<string, string>): string {
   const hideHeader = query.hideheader === '1';
   const header = hideHeader ? '' : '<header id="site-header"><a href="/site/om-oss/">Tellibo</a> · nettstedets meny</header>\n';
-  const script = page.script ? `<script>\n${HANDLER_BRIDGE}\n${page.script(query)}\n</script>\n` : '';
+  const code = page.script ? `\n${HANDLER_BRIDGE}\n${page.script(query)}\n` : null;
+  const script = code === null ? '' : `<script>${code}</script>\n`;
   return `<!doctype html>
 <html lang="no">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${pagePolicy(code, page.appScripts)}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title}</title>
 <style>body { font-family: system-ui, sans-serif; margin: 0 16px; } header { padding: 12px 0; border-bottom: 1px solid #ccc; }</style>
@@ -121,5 +168,5 @@ registerRoute(
       app.get(path, (request, reply) => serve(request, reply, path));
     }
   },
-  { prefixes: ['/site', '/app'] },
+  { prefixes: ['/site', '/app', '/butikk', '/vilkar', '/personvern'] },
 );

@@ -24,6 +24,7 @@ beforeEach(async () => {
   await initMessagingCore();
   resetAppDataForTests();
   AppData().init('token', 7, 'demo', false);
+  AppData().forumhost = 'https://forum.test';
   vi.spyOn(WebService, 'addLog').mockImplementation(async () => {});
 });
 
@@ -48,21 +49,38 @@ describe('forum groups', () => {
     expect(c.busy).toBe(false);
   });
 
-  it('a second pull while groups load drops the earlier load, so no group shows twice', async () => {
+  it('a pull while the groups load does nothing: the load goes on and each group comes once', async () => {
     customer({ tdate: 20241201, bdats: [20250314] });
     const pending: ((f: TbForum) => void)[] = [];
     vi.spyOn(WebService, 'getForum').mockImplementation(() => new Promise((r) => pending.push(r)));
     const c = new ForumPageController();
     const first = c.getForums();
-    const second = c.getForums();
-    pending[0](forum('old'));
-    pending[1](forum('trying'));
-    await Promise.resolve();
+    pending[0](forum('trying'));
     await new Promise((r) => setTimeout(r, 0));
-    pending[2](forum('2025-3'));
-    await Promise.all([first, second]);
+    await c.getForums();
+    expect(c.forums.map((f) => f.title)).toEqual(['trying']);
+    expect(pending).toHaveLength(2);
+    pending[1](forum('2025-3'));
+    await first;
+    expect(pending).toHaveLength(2);
     expect(c.forums.map((f) => f.title)).toEqual(['trying', '2025-3']);
     expect(c.busy).toBe(false);
+  });
+
+  it('a pull while a link is traded does nothing', async () => {
+    customer({ tdate: 20241201, bdats: [] });
+    AppData().forumhost = 'https://forum.test';
+    let answer: (link: string) => void = () => {};
+    vi.spyOn(WebService, 'getTBForumLoginUrl').mockImplementation(() => new Promise((r) => (answer = r)));
+    const load = vi.spyOn(WebService, 'getForum').mockResolvedValue(forum('trying'));
+    const c = new ForumPageController();
+    const tap = c.gotoForum('https://forum.test/t/1');
+    await c.getForums();
+    expect(load).not.toHaveBeenCalled();
+    answer('');
+    await tap;
+    await c.getForums();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a failed group is an empty header and the later groups still come', async () => {
@@ -99,5 +117,23 @@ describe('forum links', () => {
     await c.gotoForum('https://forum.test/t/1');
     expect(c.trading).toBe(false);
     expect(c.busy).toBe(false);
+  });
+
+  // A login link carries a login code: it goes only to the forum and our own sites.
+  it.each([
+    { name: 'a thread on the forum host', url: 'https://forum.test/t/1', reply: 'https://forum.test/login?c=1', asked: true, opens: 'https://forum.test/login?c=1', loggedIn: true },
+    { name: 'a page of an own domain', url: 'https://www.tellibo.test/a', reply: 'https://www.tellibo.test/login?c=1', asked: true, opens: 'https://www.tellibo.test/login?c=1', loggedIn: true },
+    { name: 'a link to another host', url: 'https://fremmed.example/t/1', reply: 'https://fremmed.example/login?c=1', asked: false, opens: 'https://fremmed.example/t/1', loggedIn: false },
+    { name: 'a look-alike of the forum host', url: 'https://forum.test.fremmed.example/t', reply: 'x', asked: false, opens: 'https://forum.test.fremmed.example/t', loggedIn: false },
+    { name: 'a forum link traded for another host', url: 'https://forum.test/t/1', reply: 'https://fremmed.example/login?c=1', asked: true, opens: 'https://forum.test/t/1', loggedIn: false },
+    { name: 'a forum link traded for a script', url: 'https://forum.test/t/1', reply: 'javascript:alert(1)', asked: true, opens: 'https://forum.test/t/1', loggedIn: false },
+  ])('$name', async ({ url, reply, asked, opens, loggedIn }) => {
+    AppData().domains = ['tellibo.test'];
+    const trade = vi.spyOn(WebService, 'getTBForumLoginUrl').mockResolvedValue(reply);
+    const c = new ForumPageController();
+    await c.gotoForum(url);
+    expect(trade).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(vi.mocked(gotoWebView).mock.calls.map((call) => call[0])).toEqual([opens]);
+    expect(AppData().forumLoggedIn).toBe(loggedIn);
   });
 });

@@ -3,6 +3,7 @@
 // of forum links for a login link until one trade succeeds during the login.
 import { Controller } from '../kit';
 import { AppData } from '../model/app_data';
+import { forumLoginLink, tradesForumLink } from '../model/forum_login';
 import { TbForum } from '../model/tbclasses/forum';
 import { WebService } from '../model/webservice';
 import { isoIntToDate } from '../utils';
@@ -17,8 +18,6 @@ export class ForumPageController extends Controller {
   trading = false;
   webViewKey: WebViewKey = webViewKey;
   private opening = false;
-  // A pull starts a new load; groups of an earlier one that arrive later are dropped.
-  private loadGen = 0;
 
   get busy(): boolean {
     return this.loading || this.trading;
@@ -28,8 +27,9 @@ export class ForumPageController extends Controller {
     void this.getForums();
   }
 
+  /** Loads every group, one request after the other; a pull while busy does nothing. */
   async getForums(): Promise<void> {
-    const gen = ++this.loadGen;
+    if (this.busy) return;
     this.forums = [];
     this.loading = true;
     this.update();
@@ -39,22 +39,15 @@ export class ForumPageController extends Controller {
         const date = isoIntToDate(child.bdat);
         months.push([date.getUTCFullYear(), date.getUTCMonth() + 1]);
       }
-      // One request after the other; a newer load ends this one.
-      for (const [year, month] of months) {
-        if (gen !== this.loadGen) return;
-        await this.getForum(year, month, gen);
-      }
+      for (const [year, month] of months) await this.getForum(year, month);
     } finally {
-      if (gen === this.loadGen) {
-        this.loading = false;
-        this.update();
-      }
+      this.loading = false;
+      this.update();
     }
   }
 
-  async getForum(year: number, month: number, gen = this.loadGen): Promise<void> {
+  async getForum(year: number, month: number): Promise<void> {
     const forum = await WebService.getForum(year, month);
-    if (gen !== this.loadGen) return;
     this.forums = [...this.forums, forum];
     this.update();
   }
@@ -72,15 +65,11 @@ export class ForumPageController extends Controller {
 
   private async openForum(url: string): Promise<void> {
     let link = url;
-    if (!AppData().forumLoggedIn) {
+    if (tradesForumLink(url)) {
       this.trading = true;
       this.update();
       try {
-        const login = await WebService.getTBForumLoginUrl(url);
-        if (login !== '') {
-          AppData().forumLoggedIn = true;
-          link = login;
-        }
+        link = await forumLoginLink(url);
       } finally {
         this.trading = false;
         this.update();

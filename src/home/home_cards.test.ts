@@ -274,7 +274,11 @@ describe('ad and forum links', () => {
   });
 
   it('trades forum links until a trade succeeds, then opens them plain', async () => {
+    AppData().forumhost = 'https://forum.test';
     const trade = vi.spyOn(WebService, 'getTBForumLoginUrl');
+    // A thread that links elsewhere is never traded: its host would get the login code.
+    expect(await forumLink('https://fremmed.example/t/0')).toBe('https://fremmed.example/t/0');
+    expect(trade).not.toHaveBeenCalled();
     trade.mockResolvedValueOnce('');
     expect(await forumLink('https://forum.test/t/1')).toBe('https://forum.test/t/1');
     expect(AppData().forumLoggedIn).toBe(false);

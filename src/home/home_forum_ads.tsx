@@ -5,7 +5,7 @@
 import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
 import { tr } from '../kit';
 import { AppData, addParamsToUri } from '../model/app_data';
-import { WebService } from '../model/webservice';
+import { forumLoginLink } from '../model/forum_login';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
 import type { TbAd } from '../model/tbclasses/ad';
@@ -34,16 +34,8 @@ async function openOutside(url: string, home: HomeController, middle?: string): 
   await gotoWebView(url, home.webViewKey, { full_page: true, middle });
 }
 
-/** The link a forum address opens: the login link while none has been had in this login, else the address. */
-export async function forumLink(url: string): Promise<string> {
-  const app = AppData();
-  let link = '';
-  if (!app.forumLoggedIn) {
-    link = await WebService.getTBForumLoginUrl(url);
-    if (link !== '') app.forumLoggedIn = true;
-  }
-  return link === '' ? url : link;
-}
+/** The link a forum address opens (the login-link trade is the forum's own rule). */
+export const forumLink = forumLoginLink;
 
 export async function openForumUrl(url: string, home: HomeController): Promise<void> {
   try {

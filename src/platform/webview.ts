@@ -25,26 +25,30 @@ export function handlerCall(data: unknown): HandlerCall | null {
   return { handler, args };
 }
 
-/** The origin of an absolute address, or null. */
-export function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 export class FrameWebViewController implements WebViewController {
   constructor(
     private readonly frame: HTMLIFrameElement,
     readonly url: string,
   ) {}
 
-  /** True when `event` was posted by the page in this frame, from the frame's origin. */
+  private tapped = false;
+
+  /** True when `event` was posted by the page in this frame (not by a frame inside it). */
   isFromFrame(event: MessageEvent): boolean {
     const source = this.frame.contentWindow;
-    return source !== null && event.source === source && event.origin === originOf(this.url);
+    return source !== null && event.source === source;
+  }
+
+  /** The user tapped in the frame; it allows one report of a tapped link. */
+  noteTap(): void {
+    this.tapped = true;
+  }
+
+  /** True once after each tap in the frame. */
+  takeTap(): boolean {
+    const tapped = this.tapped;
+    this.tapped = false;
+    return tapped;
   }
 
   async evaluateJavascript(source: string): Promise<void> {

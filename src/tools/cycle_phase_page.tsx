@@ -1,16 +1,15 @@
 // The cycle-phase page, opened from the home feed's phase card: the picture of
 // today's phase inside the cycle ring, the phase heading and the phase text the
-// service sends with the trying sections. The text is sanitised before it is
-// rendered; its links show as text and open nothing.
+// service sends with the trying sections. The text goes through the shared
+// renderer; its links show as text and open nothing.
 import { IonContent, IonPage } from '@ionic/react';
-import DOMPurify from 'dompurify';
-import parse, { Element, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import type { CSSProperties, ReactElement } from 'react';
 import { Controller, push, putPermanent, useController } from '../kit';
 import type { TbPeriode } from '../model/tbclasses/trying';
 import { TbColors, iosColors } from '../model/tb_colors';
 import { getAppBar } from '../ui/commonwidgets';
 import { CircleOvulationProgress } from '../ui/cycle_ring';
+import { SafeHtml } from '../ui/safe_html';
 
 export class OvulationPhasePageController extends Controller {
   readonly webViewKey = `phase-webview-${Date.now()}`;
@@ -46,16 +45,9 @@ function phaseController(): OvulationPhasePageController {
   return putPermanent(new OvulationPhasePageController());
 }
 
-// Links keep their text and lose their address.
-const inertLinks: HTMLReactParserOptions = {
-  replace: (node) => {
-    if (node instanceof Element && node.name === 'a') return <span>{domToReact(node.children as DOMNode[], inertLinks)}</span>;
-    return undefined;
-  },
-};
-
-export function phaseHtml(text: string): ReturnType<typeof parse> {
-  return parse(DOMPurify.sanitize(text), inertLinks);
+/** The phase text through the shared renderer; its links keep their text and open nothing. */
+export function phaseHtml(text: string): ReactElement {
+  return <SafeHtml html={text} inertLinks />;
 }
 
 export function OvulationPhasePage(): ReactElement {

@@ -104,4 +104,14 @@ describe('phase text', () => {
     expect(container.textContent).toBe('Les mer her');
     cleanup();
   });
+
+  it('goes through the shared renderer: no styles, forms or map areas', () => {
+    const text =
+      '<style>ion-app{display:none}</style><p style="color:red">Fase</p><form><input name="a"><button>Send</button></form>' +
+      '<img src="k.png" usemap="#m" alt=""><map name="m"><area href="https://x.test/" alt="Kart"></map>';
+    const { container } = render(<div>{phaseHtml(text)}</div>);
+    expect(container.querySelector('style, form, input, button, [style], area, [href]')).toBeNull();
+    expect(container.textContent).toContain('Fase');
+    cleanup();
+  });
 });

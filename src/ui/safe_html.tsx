@@ -1,10 +1,11 @@
 // HTML texts from the service, rendered as React elements after DOMPurify has
-// cleaned them. A tapped link goes to `onLink` (as a rule the in-app web view) and
-// is never followed by the page itself; only http and https addresses count as
-// links, and a path is taken on the product's web site.
+// cleaned them; the one renderer of every service HTML. A tapped link or map area
+// goes to `onLink` (as a rule the in-app web view) and is never followed by the
+// page itself; only http and https addresses count as links, and a path is taken
+// on the product's web site. Inert links show as text.
 import DOMPurify from 'dompurify';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { AppData } from '../model/app_data';
 
 /** The cleaned markup: no scripts, handlers, frames, forms or styles. */
@@ -29,46 +30,61 @@ export function webLink(href: string | undefined, base = `${AppData().host}/`): 
 
 const BLOCKED = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']);
 
-export interface SafeHtmlProps {
-  html: string;
+export interface LinkOptions {
   /** A tapped link's full address; without it links do nothing. */
   onLink?: (url: string) => void;
   /** The base of relative links; the product's web site by default. */
   base?: string;
-  className?: string;
-  style?: CSSProperties;
   linkStyle?: CSSProperties;
+  /** Links and map areas show as text and open nothing. */
+  inertLinks?: boolean;
 }
 
-export function SafeHtml({ html, onLink, base, className, style, linkStyle }: SafeHtmlProps): ReactElement {
+/**
+ * The second guard, behind the sanitiser: React elements of already cleaned
+ * markup with nothing that runs or loads a page, and every link and map area
+ * routed through `onLink`. Exported so that each layer can be tried alone.
+ */
+export function htmlElements(clean: string, { onLink, base, linkStyle, inertLinks = false }: LinkOptions = {}): ReturnType<typeof parse> {
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
-      // A second guard behind the sanitiser: nothing that runs or loads a page gets through.
       if (BLOCKED.has(node.name)) return <></>;
       for (const name of Object.keys(node.attribs)) {
         if (/^on/i.test(name) || name === 'style' || name === 'srcdoc') delete node.attribs[name];
       }
-      if (node.name !== 'a') return undefined;
-      const target = webLink(node.attribs.href, base);
+      if (node.name !== 'a' && node.name !== 'area') return undefined;
       const children = domToReact(node.children as DOMNode[], options);
+      if (inertLinks) return node.name === 'a' ? <span>{children}</span> : <></>;
+      const target = webLink(node.attribs.href, base);
+      const onClick = (e: MouseEvent) => {
+        e.preventDefault();
+        if (target && onLink) onLink(target);
+      };
+      if (node.name === 'area') {
+        const { shape, coords, alt } = node.attribs;
+        return <area shape={shape} coords={coords} alt={alt ?? ''} href={target ?? undefined} onClick={onClick} />;
+      }
       return (
-        <a
-          href={target ?? undefined}
-          style={linkStyle}
-          onClick={(e) => {
-            e.preventDefault();
-            if (target && onLink) onLink(target);
-          }}
-        >
+        <a href={target ?? undefined} style={linkStyle} onClick={onClick}>
           {children}
         </a>
       );
     },
   };
+  return parse(clean, options);
+}
+
+export interface SafeHtmlProps extends LinkOptions {
+  html: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function SafeHtml({ html, className, style, ...links }: SafeHtmlProps): ReactElement {
   return (
     <div className={className} style={style}>
-      {parse(sanitizeHtml(html), options)}
+      {htmlElements(sanitizeHtml(html), links)}
     </div>
   );
 }

@@ -7,11 +7,12 @@ import { find, navigators, removeAll, type NavElementLike } from '../kit';
 import { AppData } from '../model/app_data';
 import { setUrlOpener, type LaunchMode, type UrlOpener } from '../platform/url_opener';
 import { FrameWebViewController, type WebViewController } from '../platform/webview';
+import { submissionAddress } from './webview_guard';
 import {
   WebViewLoadController,
   adsCountArg,
-  clickScript,
   gotoWebView,
+  guardFrame,
   handleWebViewMessage,
   onNewOffersChanged,
   openWebView,
@@ -103,6 +104,7 @@ describe('messages from the web view', () => {
     { name: 'a phone number', data: click('tel:+4722334455'), source: frameWin, origin: SITE, opened: 'tel:+4722334455' },
   ])('$name', async ({ data, source, origin, opened }) => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
+    view.noteTap();
     const done = handleWebViewMessage(message(data, source, origin), view);
     if (opened === null) {
       await done.catch(() => undefined);
@@ -113,8 +115,41 @@ describe('messages from the web view', () => {
     }
   });
 
+  it('a tapped link is taken once per tap in the frame, never from a page on its own', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    view.takeTap();
+    const report = () => handleWebViewMessage(message(click('tel:+4722334455'), frameWin, SITE), view);
+    await report();
+    expect(opener.launched).toEqual([]);
+    view.noteTap();
+    await report();
+    await report();
+    expect(opener.launched).toEqual([['tel:+4722334455', 'platformDefault']]);
+  });
+
+  it.each([
+    { name: 'a foreign page', origin: 'https://example.com' },
+    { name: 'a look-alike of an own domain', origin: 'https://eviltellibo.test' },
+    { name: 'an own domain over another scheme', origin: 'ftp://www.tellibo.test' },
+  ])('$name in the frame drives nothing, tapped or not', async ({ origin }) => {
+    const foreign = viewOn('https://example.com/side', frameWin);
+    foreign.noteTap();
+    AppData().newoffers = 1;
+    await handleWebViewMessage(message({ handler: 'adsCount', args: [999] }, frameWin, origin), foreign);
+    await handleWebViewMessage(message(click(`${SITE}/konto/`), frameWin, origin), foreign);
+    expect(AppData().newoffers).toBe(1);
+    expect(opener.launched).toEqual([]);
+  });
+
+  it('an own page that the frame went on to is heard', async () => {
+    const moved = viewOn('https://example.com/side', frameWin);
+    await handleWebViewMessage(message({ handler: 'adsCount', args: [4] }, frameWin, SITE), moved);
+    expect(AppData().newoffers).toBe(4);
+  });
+
   it('fails with "Could not launch" and keeps the login id out of the console', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    view.noteTap();
     opener.can = false;
     const done = handleWebViewMessage(message(click(`${SITE}/forum/?a=1&guid=old`), frameWin, SITE), view);
     await expect(done).rejects.toThrow(`Could not launch ${SITE}/forum/?a=1`);
@@ -158,42 +193,57 @@ describe('withoutGuid', () => {
   });
 });
 
-describe('the click script', () => {
-  function runScript() {
-    // The page's side of the script: here the test window plays the page.
-    new Function(clickScript(location.origin))();
+describe('the page guard', () => {
+  /** Guards the test document as the page in a frame. */
+  function guard(): void {
+    const frame = { contentDocument: document, contentWindow: window, dataset: {} } as unknown as HTMLIFrameElement;
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    guardFrame(frame, viewOn(location.href, window));
   }
+  const reported = () => opener.launched.map(([url]) => url);
 
   it('reports a tapped link and stops the page from following it; other clicks go on', async () => {
-    runScript();
-    runScript();
+    guard();
+    guard();
     document.body.innerHTML = '<a id="l" href="/site/om-oss/"><span><b id="inner">Om oss</b></span></a><button id="b">Knapp</button><a id="n">Uten adresse</a>';
-    const posted: unknown[] = [];
-    const onMessage = (e: MessageEvent) => posted.push(e.data);
-    window.addEventListener('message', onMessage);
-    try {
-      const linkClick = new MouseEvent('click', { bubbles: true, cancelable: true });
-      document.getElementById('inner')!.dispatchEvent(linkClick);
-      const buttonClick = new MouseEvent('click', { bubbles: true, cancelable: true });
-      document.getElementById('b')!.dispatchEvent(buttonClick);
-      document.getElementById('n')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(linkClick.defaultPrevented).toBe(true);
-      expect(buttonClick.defaultPrevented).toBe(false);
-      // One listener only, though the script ran twice in this page.
-      expect(posted).toEqual([{ handler: 'tb_clicked', args: [`${location.origin}/site/om-oss/`] }]);
-    } finally {
-      window.removeEventListener('message', onMessage);
-    }
+    const linkClick = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    document.getElementById('inner')!.dispatchEvent(linkClick);
+    const buttonClick = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    document.getElementById('b')!.dispatchEvent(buttonClick);
+    document.getElementById('n')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(linkClick.defaultPrevented).toBe(true);
+    expect(buttonClick.defaultPrevented).toBe(false);
+    // One report only, though the page was guarded twice.
+    expect(reported()).toEqual([`${location.origin}/site/om-oss/`]);
   });
 
-  it('catches an image-map area before a handler of the page can stop the click', async () => {
-    runScript();
+  it('catches an image-map area before a handler of the page can stop the click', () => {
+    guard();
     document.body.innerHTML = '<map name="m"><area id="a" href="javascript:void(0)"></map>';
     document.getElementById('a')!.addEventListener('click', (e) => e.stopPropagation());
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
     document.getElementById('a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+  });
+
+  // Where the browser would send the form, from its markup and the button pressed.
+  it.each([
+    { form: 'action="javascript:x()"', button: '', sent: 'javascript:x()' },
+    { form: 'action="/site/sok/"', button: '', sent: '/site/sok/' },
+    { form: '', button: '', sent: 'PAGE' },
+    { form: 'action="/site/"', button: 'formaction=""', sent: 'PAGE' },
+    { form: 'action="/site/"', button: 'formaction="javascript:x()"', sent: 'javascript:x()' },
+    { form: 'method="dialog" action="javascript:x()"', button: '', sent: null },
+    { form: 'method="dialog"', button: 'formmethod="get" formaction="javascript:x()"', sent: 'javascript:x()' },
+    { form: 'method="DIALOG "', button: 'formmethod="post" formaction="data:text/html,x"', sent: 'data:text/html,x' },
+    { form: 'method="post" action="/site/"', button: 'formmethod="dialog"', sent: null },
+    { form: 'method="nonsense" action="mailto:a@b.no"', button: '', sent: 'mailto:a@b.no' },
+  ])('a form with $form and a button with $button goes to $sent', ({ form, button, sent }) => {
+    document.body.innerHTML = `<form id="f" ${form}><button id="s" ${button}>Send</button></form>`;
+    const address = submissionAddress(document.getElementById('f')!, document.getElementById('s'));
+    const page = location.href;
+    expect(address).toBe(sent === null ? null : sent === 'PAGE' ? page : new URL(sent, page).href);
   });
 
   it.each([
@@ -204,7 +254,7 @@ describe('the click script', () => {
     ['https://example.com/skjema', false],
     ['', false],
   ])('a form sent to %j is stopped: %s', (action, stopped) => {
-    runScript();
+    guard();
     document.body.innerHTML = `<form id="f" action="${action}"><button>Send</button></form>`;
     const submit = new Event('submit', { bubbles: true, cancelable: true });
     document.getElementById('f')!.dispatchEvent(submit);
@@ -218,6 +268,10 @@ describe('openWebView', () => {
     { url: `${SITE}/app/side/?a=1&guid=old`, src: `${SITE}/app/side/?a=1&guid=${GUID}&hideheader=1` },
     { url: 'https://example.com/a', src: 'https://example.com/a' },
     { url: 'javascript:alert(1)', src: 'about:blank' },
+    // The app's own start page: a second app would run in the frame.
+    { url: `${location.origin}/`, src: 'about:blank' },
+    { url: `${location.origin}/index.html?x=1`, src: 'about:blank' },
+    { url: `${location.origin}/butikk/`, src: `${location.origin}/butikk/` },
   ])('$url', ({ url, src }) => {
     const { container } = render(openWebView(url, webViewKey, () => {}));
     expect(container.querySelector('iframe')!.getAttribute('src')).toBe(src);
@@ -251,19 +305,14 @@ describe('gotoWebView', () => {
     expect(view.container.querySelector('ion-back-button')?.getAttribute('text')).toBe('Tilbake');
   });
 
-  it('shows a spinner until the first load, then runs onLoaded and the click script after every load', async () => {
+  it('shows a spinner until the first load, then runs onLoaded and guards the page after every load', async () => {
     const nav = setupNav();
-    const order: string[] = [];
-    const onLoaded = vi.fn((_controller: WebViewController) => void order.push('onLoaded'));
+    const onLoaded = vi.fn((_controller: WebViewController) => {});
     await gotoWebView('https://example.com/a', webViewKey, { middle: 'Artikkel', onLoaded });
     const { view, frame, doc } = showTop(nav);
+    doc.body.innerHTML = '<a id="l" href="https://example.com/b">B</a>';
     expect(view.container.querySelector('ion-spinner')).not.toBeNull();
-    const scripts: string[] = [];
-    vi.spyOn(doc.head, 'appendChild').mockImplementation((node) => {
-      scripts.push(node.textContent ?? '');
-      order.push('script');
-      return node;
-    });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     await act(async () => {
       fireEvent.load(frame);
       fireEvent.load(frame);
@@ -272,9 +321,11 @@ describe('gotoWebView', () => {
     expect(view.container.querySelector('ion-spinner')).toBeNull();
     expect(onLoaded).toHaveBeenCalledTimes(2);
     expect(onLoaded.mock.calls[0][0].url).toBe('https://example.com/a');
-    expect(scripts).toHaveLength(2);
-    expect(scripts[0]).toContain("handler: 'tb_clicked'");
-    expect(order.slice(0, 2)).toEqual(['onLoaded', 'script']);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    doc.getElementById('l')!.dispatchEvent(click);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(click.defaultPrevented).toBe(true);
+    expect(opener.launched.map(([url]) => url)).toContain('https://example.com/b');
   });
 
   it('keeps one load controller and sets it loading at every opening', async () => {

@@ -9,6 +9,7 @@ import { getNavigationBar } from './commonwidgets';
 import { AppData, addParamsToUri } from '../model/app_data';
 import { launchableUrl, urlOpener, type LaunchMode } from '../platform/url_opener';
 import { FrameWebViewController, handlerCall, type WebViewController } from '../platform/webview';
+import { guardPage } from './webview_guard';
 import { errorText } from '../model/ws/core';
 
 export type { WebViewController } from '../platform/webview';
@@ -103,89 +104,61 @@ function storeNewOffers(value: unknown): void {
   setNewOffers(count);
 }
 
+/** A page of the maker's own domains, over the web. */
+function isOwnOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && AppData().isOwnHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Handles a message posted to the app while a web view is open. Only messages
- * of the page loaded in that web view count; the others are ignored.
+ * Handles a message posted to the app while a web view is open. Only the page
+ * loaded in that web view counts, and only when it is one of our own; a tapped
+ * link is taken only after a tap in the frame, so no page opens links by itself.
  */
 export async function handleWebViewMessage(event: MessageEvent, view: FrameWebViewController): Promise<void> {
-  if (!view.isFromFrame(event)) return;
+  if (!view.isFromFrame(event) || !isOwnOrigin(event.origin)) return;
   const call = handlerCall(event.data);
   if (!call) return;
   switch (call.handler) {
     case 'tb_clicked':
+      if (!view.takeTap()) return;
       return openTappedLink(call.args[0]);
     case 'adsCount':
       return storeNewOffers(call.args[0]);
   }
 }
 
-// ---------------------------------------------------------------- click script
+/** Guards the page now in `frame` (after each load); a page of another origin cannot be reached. */
+export function guardFrame(frame: HTMLIFrameElement, view: FrameWebViewController): boolean {
+  let doc: Document | null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (!doc) return false;
+  guardPage(doc, {
+    onLink: (href) => void openTappedLink(href).catch((e: unknown) => console.error(errorText(e))),
+    onTap: () => view.noteTap(),
+  });
+  // How many pages the frame has guarded so far: tests wait for it, not for time.
+  frame.dataset.guarded = String(Number(frame.dataset.guarded ?? 0) + 1);
+  return true;
+}
 
-/**
- * Run in every loaded page: a tapped link (HTML "a" and "area", SVG "a") is
- * reported to the app and not followed, and a form whose action is not a web
- * address is not sent. The frame shares the app's origin, so a "javascript:"
- * address followed there would run as the app; frames inside the page share it
- * too and are guarded the same way. The listeners run in the capture phase,
- * before any handler of the page's own elements.
- */
-export function clickScript(appOrigin: string): string {
-  return `(function () {
-  if (window.__tbClickListener) return;
-  window.__tbClickListener = true;
-  var XLINK = 'http://www.w3.org/1999/xlink';
-  function absolute(raw, doc) {
-    try { return new URL(raw, doc.baseURI).href; } catch (e) { return ''; }
+/** True for the app's own start page, which the web view never frames: a second app would run in it. */
+export function isAppStartPage(url: string): boolean {
+  try {
+    const target = new URL(url);
+    const base = new URL(import.meta.env.BASE_URL ?? '/', window.location.href);
+    return target.origin === base.origin && [base.pathname, `${base.pathname}index.html`].includes(target.pathname);
+  } catch {
+    return false;
   }
-  function isWeb(address) {
-    return /^https?:$/.test(new URL(address).protocol);
-  }
-  // An SVG link's href is an animated string; either attribute may carry it.
-  function addressOf(link) {
-    var href = link.href;
-    if (typeof href === 'string') return href;
-    var raw = (href && href.baseVal) || link.getAttribute('href') || link.getAttributeNS(XLINK, 'href') || '';
-    return raw ? absolute(raw, link.ownerDocument) || raw : '';
-  }
-  function onClick(event) {
-    var el = event.target || event.srcElement;
-    while (el && el.nodeType !== 1) el = el.parentNode;
-    var link = el && el.closest ? el.closest('a, area') : null;
-    var href = link ? addressOf(link) : '';
-    if (!href) return;
-    event.preventDefault();
-    window.parent.postMessage({ handler: 'tb_clicked', args: [href] }, ${JSON.stringify(appOrigin)});
-  }
-  function onSubmit(event) {
-    var form = event.target;
-    if (!form || (form.getAttribute('method') || '').toLowerCase() === 'dialog') return;
-    var submitter = event.submitter;
-    var raw = submitter && submitter.hasAttribute('formaction') ? submitter.getAttribute('formaction') : form.getAttribute('action');
-    var address = raw ? absolute(raw, form.ownerDocument) : form.ownerDocument.URL;
-    if (address && isWeb(address)) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  }
-  function guard(doc) {
-    if (!doc || doc.__tbGuarded) return;
-    doc.__tbGuarded = true;
-    doc.addEventListener('click', onClick, true);
-    doc.addEventListener('submit', onSubmit, true);
-    // A frame that loads (or loads again) inside the page gets its own guard.
-    doc.addEventListener('load', function (event) {
-      if (event.target && event.target.tagName === 'IFRAME') guardFrame(event.target);
-    }, true);
-    var frames = doc.getElementsByTagName('iframe');
-    for (var i = 0; i < frames.length; i++) guardFrame(frames[i]);
-  }
-  function guardFrame(frame) {
-    var doc = null;
-    // A frame of another origin cannot be reached, nor can it reach the app.
-    try { doc = frame.contentDocument; } catch (e) { doc = null; }
-    guard(doc);
-  }
-  guard(document);
-})();`;
 }
 
 // ---------------------------------------------------------------- the view
@@ -211,40 +184,44 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
     const onMessage = (event: MessageEvent) => {
       handleWebViewMessage(event, controller).catch((e: unknown) => console.error(errorText(e)));
     };
+    // A tap into a page of another origin moves the focus into its frame.
+    const onBlur = () => {
+      if (document.activeElement === el) controller.noteTap();
+    };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      window.removeEventListener('blur', onBlur);
+    };
   }, [src]);
 
-  const onLoad = async () => {
+  const onLoad = () => {
     const el = frame.current;
     if (!el) return;
     const controller = view.current ?? new FrameWebViewController(el, src);
     const failed = (e: unknown) => console.error('onLoadStop,', errorText(e));
-    // Started, not awaited, before the click script.
+    // Started, not awaited, before the guard.
     try {
       void Promise.resolve(loadStop.current(controller)).catch(failed);
     } catch (e) {
       failed(e);
     }
-    try {
-      await controller.evaluateJavascript(clickScript(window.location.origin));
-    } catch (e) {
-      // A page on another origin: its links stay inside the frame.
-      console.warn('webview,', errorText(e));
-    }
+    // A page on another origin cannot be guarded: its links stay inside the frame.
+    if (!guardFrame(el, controller)) console.warn('webview, the page cannot be guarded');
   };
 
-  const safeSrc = isWebAddress(src) ? src : 'about:blank';
+  const safeSrc = isWebAddress(src) && !isAppStartPage(src) ? src : 'about:blank';
   return (
     <iframe
       ref={frame}
       className="tb-webview"
       src={safeSrc}
       title={AppData().appname}
-      // The tightest the click script allows: it must script the page on the app's
-      // origin, and forms with web addresses still send. No popups, no top navigation.
+      // The tightest the guard allows: it must reach the page on the app's origin,
+      // and forms with web addresses still send. No popups, no top navigation.
       sandbox="allow-scripts allow-same-origin allow-forms"
-      onLoad={() => void onLoad()}
+      onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />
   );
@@ -253,7 +230,7 @@ function EmbeddedWebView({ src, onLoadStop }: EmbeddedWebViewProps): ReactElemen
 /**
  * The embedded web view (a view, not a page) for `url`, with "guid" and
  * "hideheader" added for the maker's own domains. `onLoadStop` runs after each
- * page load, before the click script.
+ * page load, before the page's guard.
  */
 export function openWebView(
   url: string,
