@@ -49,6 +49,15 @@ describe('tools page tiles', () => {
     ]);
   });
 
+  it.each([
+    { key: 'tools_names', framed: true },
+    { key: 'tools_usefulTips', framed: false },
+  ])('$key shows a bulleted list, in a square: $framed', ({ key, framed }) => {
+    const svg = decodeURIComponent(TOOL_TILES.find((t) => t.key === key)!.icon!.replace(/^data:image\/svg\+xml;utf8,/, ''));
+    expect(svg.match(/<circle /g)).toHaveLength(3);
+    expect(/<rect /.test(svg)).toBe(framed);
+  });
+
   it('logs only the tiles that have a log key', () => {
     const logs = Object.fromEntries(TOOL_TILES.map((t) => [t.key, t.logKey ?? null]));
     expect(logs.tools_search).toBeNull();
