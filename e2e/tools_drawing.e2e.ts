@@ -48,7 +48,6 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<R
 
 const BAND_START = ['bleedStart', 'bleed', 'fertilStart', 'fertil', 'ovulation'];
 const BAND_END = ['bleed', 'bleedEnd', 'fertil', 'fertilEnd', 'ovulation'];
-const BLEED = (t: string) => t.startsWith('bleed');
 
 interface Join {
   /** The cell edge, between pixels or on one. */
