@@ -129,6 +129,18 @@ test.describe('name search', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the keyboard's search key searches, as the magnifier does", async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await openNames(page);
+    const field = searchPage(page).getByRole('textbox', { name: 'Navn eller del av navn' });
+    await field.pressSequentially('ma', { delay: 60 });
+    await field.press('Enter');
+    await expect(resultPage(page).getByTestId('name-results').locator('[data-name]').first()).toBeVisible();
+    expect(await callsOf(standin, 'NamePageService.nameSearch2')).toEqual([[{ fnfnam: 'ma*', lists: [], orderby: 'fnpty, fnfnam' }, 50, 0]]);
+    expect((await standin.calls()).filter((c) => c.method === 'AppService.addLog' && (c.params as unknown[])[0] === 'nameSearch')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test('a changed sort searches again from the first page, and a name opens its page', async ({ page, standin }) => {
     const errors = failOnPageErrors(page);
     await openNames(page);
@@ -240,7 +252,7 @@ test.describe('name generator', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a double tap asks for suggestions once and moves on by one page', async ({ page, standin }) => {
+  test('a double tap asks for suggestions once; each press of the show-more button moves on one page', async ({ page, standin }) => {
     const errors = failOnPageErrors(page);
     await openNames(page);
     await searchPage(page).getByTestId('name-generator-button').click();
@@ -252,17 +264,22 @@ test.describe('name generator', () => {
     await gen.getByTestId('name-generator-submit').dblclick();
     const body = (await (await reply).json()) as { result: [string, string][] };
     const names = body.result.map(([n]) => n);
-    expect(names.length).toBeGreaterThan(10);
+    expect(names.length).toBeGreaterThan(15);
     const suggestions = gen.getByTestId('name-suggestions');
     await expect.poll(() => rowNames(suggestions)).toEqual(names.slice(0, 5));
     await page.waitForTimeout(700);
     expect(await callsOf(standin, 'NamePageService.suggestNames')).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await gen.getByTestId('name-generator-more').dblclick();
-    await expect.poll(() => rowNames(suggestions)).toEqual(names.slice(5, 10));
+    // Two presses 200 ms apart move on two pages; a click that repeats a tap without a press of its own moves none.
+    const more = gen.getByTestId('name-generator-more');
+    await more.click();
+    await page.waitForTimeout(200);
+    await more.click();
+    await expect.poll(() => rowNames(suggestions)).toEqual(names.slice(10, 15));
+    await more.dispatchEvent('click', { detail: 1 });
     await page.waitForTimeout(400);
-    expect(await rowNames(suggestions)).toEqual(names.slice(5, 10));
+    expect(await rowNames(suggestions)).toEqual(names.slice(10, 15));
     expect(errors).toEqual([]);
   });
 });

@@ -99,6 +99,8 @@ test('a tap outside an editor leaves it without saving; the nickname and the pos
   await page.keyboard.press('Enter');
   await expect(profile(page).getByTestId('profile-address')).toContainText('0150 Oslo');
   await expect(profile(page).getByTestId('edit-address')).toHaveCount(0);
+  // The two blanks between the postal code and the city stay on screen.
+  expect(await profile(page).locator('.tb-profile-address > div').last().innerText()).toBe('0150  Oslo');
 });
 
 test('the account is deleted after the confirmation, and its login fails', async ({ page, standin }) => {

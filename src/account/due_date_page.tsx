@@ -7,6 +7,7 @@ import { putPermanent, tr, tryFind, useObs } from '../kit';
 import { openSheet } from '../kit/ui';
 import { TbColors } from '../model/tb_colors';
 import { SheetBar } from '../ui/commonwidgets';
+import { FitText } from '../ui/fit_text';
 import { DuedateCalcController } from './due_date_controller';
 import { METHOD_CONCEPTION, METHOD_CYCLE_START } from './pregnant_update_controller';
 import { DateRow, EditorButton, sheetBodyStyle } from './editor_sheet';
@@ -30,7 +31,7 @@ function MethodChoice({ ctrl }: { ctrl: DuedateCalcController }): ReactElement {
               onChange={() => (ctrl.method.value = value)}
               style={{ accentColor: TbColors.mainColor }}
             />
-            <span>{ctrl.methodLabels[value]}</span>
+            <FitText as="span" text={ctrl.methodLabels[value]} max={14} min={12} lines={2} />
           </label>
         ))}
       </div>

@@ -178,3 +178,8 @@ export function FieldEditor({ label, name, note, onSave, onCancel, saving, delet
     </TapOutside>
   );
 }
+
+/** The postal code, two blanks and the city, the blanks kept on screen. */
+export function PostalLine({ zip, city }: { zip: string; city: string }): ReactElement {
+  return <div className="tb-profile-postal">{`${zip}  ${city}`}</div>;
+}

@@ -14,7 +14,7 @@ import type { TbChild } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateFormat, isoIntToDate } from '../utils';
 import { FocusHandle, ProfilePageController } from './profile_page_controller';
-import { FieldEditor, FieldInput, ReadRow, SaveButton, TapOutside, EditIcon, profileText } from './profile_fields';
+import { FieldEditor, FieldInput, ReadRow, SaveButton, TapOutside, EditIcon, PostalLine, profileText } from './profile_fields';
 import { SYSTEM_RED, TickBox } from './editor_sheet';
 import './profile.css';
 
@@ -200,7 +200,7 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
         <div className="tb-profile-address" style={{ color: profileText() }}>
           <div>{ctrl.addrCtr.value}</div>
           <div className="tb-gap-10" />
-          <div>{`${ctrl.zipCtr.value}  ${ctrl.cityCtr.value}`}</div>
+          <PostalLine zip={ctrl.zipCtr.value} city={ctrl.cityCtr.value} />
         </div>
       </Box>
     );

@@ -7,6 +7,7 @@ import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'r
 import { put, tr, tryFind, useController, useObs, type Obs } from '../kit';
 import { TbColors } from '../model/tb_colors';
 import { TbDatePickerField, buildActivityIndicatorContent, getNavigationBar } from '../ui/commonwidgets';
+import { FitText } from '../ui/fit_text';
 import { dateAddDays, dateToday } from '../utils';
 import { useFocusWhenShown } from './focus_when_shown';
 import { RegisterController } from './register_controller';
@@ -111,7 +112,7 @@ function asset(name: string): string {
 function StatusIntro({ label, picture, text }: { label: string; picture: string; text: string }): ReactElement {
   return (
     <>
-      <div className="tb-reg-title">{label}</div>
+      <FitText text={label} max={30} min={12} className="tb-reg-title" />
       <div className="tb-reg-intro">
         <img src={asset(picture)} alt="" />
         <div>{text}</div>

@@ -8,6 +8,7 @@ import { tr, trParams, useObs } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { buildActivityIndicatorContent } from '../ui/commonwidgets';
+import { FitText } from '../ui/fit_text';
 import { SafeHtml } from '../ui/safe_html';
 import { gotoWebView } from '../ui/webview';
 import { firstName } from './register_controller';
@@ -17,7 +18,7 @@ export function RegPage5(): ReactElement {
   const ctrl = useRegisterController();
   return (
     <WizardFrame page="reg5" dragHidesKeyboard>
-      <div className="tb-reg-text tb-reg-lines-4">{trParams('reg5_text', { childText: ctrl.childText })}</div>
+      <FitText text={trParams('reg5_text', { childText: ctrl.childText })} max={16} min={12} lines={4} className="tb-reg-text" />
       <div className="tb-reg-label">{tr('reg5_label')}</div>
       <div className="tb-reg-row tb-reg-row-stacked">
         <span className="tb-reg-row-label">{tr('reg5_name')}</span>
@@ -34,7 +35,7 @@ export function RegPage6(): ReactElement {
   const sentTo = useObs(ctrl.emailSentTo);
   return (
     <WizardFrame page="reg6" dragHidesKeyboard>
-      <div className="tb-reg-text tb-reg-lines-6">{trParams('reg6_header', { firstname: firstName(ctrl.nameCtr.value) })}</div>
+      <FitText text={trParams('reg6_header', { firstname: firstName(ctrl.nameCtr.value) })} max={16} lines={6} className="tb-reg-text" />
       <WizardField holder={ctrl.emailCtr} label={tr('reg6_email')} placeholder={tr('reg6_email')} icon={mailOutline} type="email" inputMode="email" autoFocus enterKeyHint="next" />
       <div className="tb-reg-code-row">
         <IonButton
@@ -66,7 +67,7 @@ export function RegPage7(): ReactElement {
   const busy = useObs(ctrl.busy);
   return (
     <WizardFrame page="reg7" dragHidesKeyboard>
-      <div className="tb-reg-text tb-reg-lines-6">{trParams('reg7_header', { firstname: firstName(ctrl.nameCtr.value) })}</div>
+      <FitText text={trParams('reg7_header', { firstname: firstName(ctrl.nameCtr.value) })} max={16} lines={6} className="tb-reg-text" />
       <div className="tb-reg-consent">
         <IonCheckbox checked={ctrl.consent} aria-label={tr('reg7_consent_error')} onIonChange={(e) => ctrl.setConsent(e.detail.checked)} />
         <SafeHtml

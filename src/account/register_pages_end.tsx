@@ -5,6 +5,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { tr } from '../kit';
 import { TbColors } from '../model/tb_colors';
 import { getNavigationBar } from '../ui/commonwidgets';
+import { FitText } from '../ui/fit_text';
 import { OffersPage } from '../offers/offers_page';
 import { useRegisterController } from './register_pages';
 
@@ -25,7 +26,7 @@ export function RegDone(): ReactElement {
       {getNavigationBar()}
       <IonContent data-page="reg-done" style={{ '--background': TbColors.scaffoldBg } as CSSProperties}>
         <div className="tb-reg-done">
-        <div className="tb-reg-text tb-reg-lines-4">{ctrl.doneText()}</div>
+        <FitText text={ctrl.doneText()} max={16} min={12} lines={4} className="tb-reg-text" />
         <div className="tb-reg-done-heading">{tr('reg8_header')}</div>
         <IonButton expand="block" className="tb-reg-next" style={{ '--background': TbColors.secondColor } as CSSProperties} onClick={() => ctrl.returnToMain()}>
           <span style={{ fontWeight: 'bold', color: '#FFFFFF', fontSize: 16 }}>{tr('reg8_btn_label')}</span>

@@ -10,7 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import { buildActivityIndicatorContent, getAppBar, TbTextEdit } from '../ui/commonwidgets';
 import { isFavoriteName } from './name_favorites';
 import { NameGeneratorController } from './name_generator_controller';
-import { BorderedButton, FavoritesButton, NameRow, openNamePage, pushUntilLeft, rowBoxStyle, Segmented } from './name_widgets';
+import { BorderedButton, FavoritesButton, NameRow, openNamePage, pushUntilLeft, rowBoxStyle, Segmented, usePerPress } from './name_widgets';
 
 function FitsNameField({ ctrl }: { ctrl: NameGeneratorController }): ReactElement {
   const text = useObs(ctrl.fitsNameCtr);
@@ -84,6 +84,7 @@ export function NameGeneratorPage({ onPop }: { onPop?: () => void }): ReactEleme
     void WebService.addLog('nameGenSearch');
     void ctrl.search();
   };
+  const more = usePerPress(() => ctrl.showMore());
   const link: CSSProperties = { fontWeight: 'bold', color: TbColors.link };
   return (
     <>
@@ -115,8 +116,8 @@ export function NameGeneratorPage({ onPop }: { onPop?: () => void }): ReactEleme
           ) : (
             <>
               <Suggestions ctrl={ctrl} />
-              {/* The second click of a double tap (detail 2) would skip a page unseen. */}
-              <BorderedButton onClick={(e) => e.detail < 2 && ctrl.showMore()} testId="name-generator-more">
+              {/* Every press moves on one page, two quick ones too. */}
+              <BorderedButton {...more} testId="name-generator-more">
                 <span className="tb-name-button-label">
                   <IonIcon icon={playCircleOutline} style={{ color: TbColors.icon }} aria-hidden="true" />
                   <span style={link}>{tr('name_generatorShowMore')}</span>

@@ -75,7 +75,10 @@ function SearchBox({ ctrl, onSubmit }: { ctrl: NameSearchController; onSubmit: (
         enterKeyHint="search"
         onChange={(e) => (ctrl.searchTextCtr.value = e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.blur();
+          // The keyboard's search key searches, as the magnifier does; not while a word is still being composed.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.currentTarget.blur();
+          onSubmit();
         }}
       />
       <button type="button" className="tb-name-search-magnifier" aria-label={tr('name_searchSubmit')} onClick={onSubmit} style={{ color: TbColors.icon }}>

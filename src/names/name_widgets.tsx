@@ -2,7 +2,7 @@
 // a name row with its heart, a name's web page, and pushing a page until it is left.
 import { IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
-import type { ComponentType, CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
+import { useRef, type ComponentType, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { navigators, push, tr } from '../kit';
 import { WebService } from '../model/webservice';
 import { titleCaseName, type TbName } from '../model/tbclasses/names';
@@ -25,17 +25,34 @@ export function pushUntilLeft<P extends { onPop?: () => void }>(Page: ComponentT
 
 interface BorderedButtonProps {
   onClick: (e: MouseEvent<HTMLButtonElement>) => void;
+  onPointerDown?: () => void;
   children: ReactNode;
   testId?: string;
 }
 
 /** An outlined button at least 44 high. */
-export function BorderedButton({ onClick, children, testId }: BorderedButtonProps): ReactElement {
+export function BorderedButton({ onClick, onPointerDown, children, testId }: BorderedButtonProps): ReactElement {
   return (
-    <button type="button" className="tb-name-button" style={ButtonDecoration()} onClick={onClick} data-testid={testId}>
+    <button type="button" className="tb-name-button" style={ButtonDecoration()} onClick={onClick} onPointerDown={onPointerDown} data-testid={testId}>
       {children}
     </button>
   );
+}
+
+/**
+ * Handlers that run `action` once per press: a click that no new touch or mouse
+ * press came before repeats the last tap and is dropped; a key press counts.
+ */
+export function usePerPress(action: () => void): { onPointerDown: () => void; onClick: (e: MouseEvent<HTMLButtonElement>) => void } {
+  const pressed = useRef(false);
+  return {
+    onPointerDown: () => (pressed.current = true),
+    onClick: (e) => {
+      if (e.detail !== 0 && !pressed.current) return;
+      pressed.current = false;
+      action();
+    },
+  };
 }
 
 /** The bold label of the generator and favourites buttons: white in dark mode. */

@@ -137,6 +137,27 @@ describe('the offers controller', () => {
     expect([ctrl.busy.value, ctrl.offerList]).toEqual([false, list]);
   });
 
+  describe('just after midnight in Oslo', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    });
+
+    it("starts the child's date on the local day and sends that day", async () => {
+      process.env.TZ = 'Europe/Oslo';
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // 00:30 on 18 March in Oslo, still the 17th in UTC.
+      vi.setSystemTime(new Date('2025-03-17T23:30:00Z'));
+      const fresh = new OffersPageController();
+      expect(fresh.childDate.value).toEqual(new Date(Date.UTC(2025, 2, 18)));
+      const sent = vi.spyOn(WebService, 'offerAccepted').mockResolvedValue({ error: 'x' });
+      fresh.consent.value = true;
+      await fresh.submitOfferRegistration(offer([['chbdat', '']]), vi.fn());
+      expect(sent.mock.calls[0][1]).toEqual({ chbdat: '20250318' });
+    });
+  });
+
   it('does nothing for an offer without fields and link', async () => {
     await ctrl.tapOffer(offer([], { url: '' }));
     expect(opened).not.toHaveBeenCalled();

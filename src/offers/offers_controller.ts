@@ -89,7 +89,8 @@ export class OffersPageController extends Controller {
   readonly zipCtr = new Obs('');
   readonly cityCtr = new Obs('');
   readonly chnameCtr = new Obs('');
-  readonly childDate = new Obs(new Date());
+  // The local day: the instant, read as a UTC date, is still yesterday just after midnight.
+  readonly childDate = new Obs(dateToday());
   readonly consent = new Obs(false);
 
   /** Offers reported opened since the list came: a repeat tap must not count them again. */

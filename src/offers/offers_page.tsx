@@ -8,6 +8,7 @@ import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import type { TbOffer } from '../model/tbclasses/offer';
 import { CachedImage } from '../ui/cached_image';
+import { FitText } from '../ui/fit_text';
 import { useScreenLayout } from '../home/home_layout';
 import { OffersPageController, detailNavigator } from './offers_controller';
 import './offers.css';
@@ -91,7 +92,7 @@ function OfferCard({ offer, scale: s, onTap }: { offer: TbOffer; scale: number; 
           <CachedImage className="tb-offer-logo" src={pictureUrl(offer.logo)} alt="" style={{ height: 11 * s }} />
         )}
         <span style={{ display: 'block', height: 8 * s }} />
-        <span className="tb-offer-heading">{offer.heading}</span>
+        <FitText as="span" text={offer.heading} max={14} min={12} className="tb-offer-heading" />
         <span className="tb-offer-subheading">{offer.subheading}</span>
         <span style={{ display: 'block', height: 8 * s }} />
         <span className="tb-offer-urltxt" style={{ color: TbColors.link }}>

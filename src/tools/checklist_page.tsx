@@ -2,10 +2,11 @@
 // AppData holds (so the list page and the feed's card show it) and sent to the
 // service, one call at a time per list: a change made while a call is out waits
 // and then sends the list as it stands, so an older list never arrives last.
+// A call the service did not take puts the marks back to what it last took.
 import { IonContent, IonToggle } from '@ionic/react';
 import { Fragment, type CSSProperties, type ReactElement } from 'react';
 import { Controller, putPermanent, tr, useController } from '../kit';
-import { getAppBar } from '../ui/commonwidgets';
+import { getAppBar, showError } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { WebService } from '../model/webservice';
@@ -31,31 +32,54 @@ export function isItemChecked(list: TbCustChecklist, section: number, item: numb
 interface SendState {
   running: boolean;
   again: boolean;
+  /** The marks as the service has them: as loaded, then as last taken. */
+  taken: boolean[][];
 }
 
 const sending = new WeakMap<TbCustChecklist, SendState>();
 
-/**
- * Sends the list's check marks; while a call for it is out, the newest state goes
- * in one more call once that one is back. Resolves when nothing is left to send.
- */
-export async function sendChecklist(list: TbCustChecklist): Promise<void> {
+const copyMarks = (checked: boolean[][]): boolean[][] => checked.map((row) => [...row]);
+
+function sendState(list: TbCustChecklist): SendState {
   let state = sending.get(list);
   if (!state) {
-    state = { running: false, again: false };
+    state = { running: false, again: false, taken: copyMarks(list.checked) };
     sending.set(list, state);
   }
+  return state;
+}
+
+/** Changes one mark, remembering first what the service holds. */
+export function changeItem(list: TbCustChecklist, section: number, item: number, value: boolean): void {
+  sendState(list);
+  setItemChecked(list, section, item, value);
+}
+
+/**
+ * Sends the list's check marks; while a call for it is out, the newest state goes
+ * in one more call once that one is back. When the service does not take a call,
+ * the marks go back (in place) to what it last took, and later changes with them.
+ * Resolves with null when all was taken, else with the failure's text.
+ */
+export async function sendChecklist(list: TbCustChecklist): Promise<string | null> {
+  const state = sendState(list);
   if (state.running) {
     state.again = true;
-    return;
+    return null;
   }
   state.running = true;
   try {
     do {
       state.again = false;
-      // Never rejects: a failure is printed by the call itself.
-      await WebService.updateChecklist(list);
+      const marks = copyMarks(list.checked);
+      const failure = await WebService.updateChecklist(list);
+      if (failure !== null) {
+        list.checked.splice(0, list.checked.length, ...copyMarks(state.taken));
+        return failure;
+      }
+      state.taken = marks;
     } while (state.again);
+    return null;
   } finally {
     state.running = false;
   }
@@ -65,16 +89,20 @@ export class ChecklistPageController extends Controller {
   readonly webViewKey = newWebViewKey();
   custchklist: TbCustChecklist | null = null;
 
-  /** Sends the marks without waiting, and rebuilds the page. */
+  /** Sends the marks without waiting, and rebuilds the page; a call not taken says so and puts the switches back. */
   updateChecked(list: TbCustChecklist): void {
-    void sendChecklist(list);
+    void sendChecklist(list).then((failure) => {
+      if (failure === null) return;
+      if (failure !== '') showError(failure);
+      this.update();
+    });
     this.update();
   }
 
   toggle(section: number, item: number, value: boolean): void {
     const list = this.custchklist;
     if (!list) return;
-    setItemChecked(list, section, item, value);
+    changeItem(list, section, item, value);
     this.updateChecked(list);
   }
 }

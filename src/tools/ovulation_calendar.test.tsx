@@ -63,7 +63,7 @@ describe('calendar views', () => {
   });
 
   it('paints marked days and today, and writes their numbers in white', () => {
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(301);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 301, 100));
     const c = month(20250315, 0);
     const day = (n: number) => [...c.querySelectorAll('.tb-day')].find((d) => d.querySelector('.tb-day-number')?.textContent === String(n))!;
     // 15 March begins a cycle; 20 March (today) is an ordinary day; 21 March is neither.

@@ -67,23 +67,23 @@ export function CalendarLinePainter({ controller, day, width }: { controller: Ov
           // A zero-length line with round ends is a disc.
           <circle key={i} cx={s.x1} cy={MARK_Y} r={s.width / 2} fill={s.color} />
         ) : (
-          // Butt ends meet the next cell's band: crisp edges leave no seam between them.
-          <line key={i} x1={s.x1} y1={MARK_Y} x2={s.x2} y2={MARK_Y} stroke={s.color} strokeWidth={s.width} strokeLinecap={s.cap} shapeRendering={s.cap === 'butt' ? 'crispEdges' : undefined} />
+          // Butt ends at a cell edge overlap the next cell's band, so the strip shows no seam.
+          <line key={i} x1={s.x1} y1={MARK_Y} x2={s.x2} y2={MARK_Y} stroke={s.color} strokeWidth={s.width} strokeLinecap={s.cap} />
         ),
       )}
     </svg>
   );
 }
 
-/** The width of an element, following its changes. */
+/** The width of an element, fractions kept (the cells share it unrounded), following its changes. */
 function useWidth(): [(el: HTMLDivElement | null) => void, number] {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
     if (!el) return;
-    setWidth(el.clientWidth);
+    setWidth(el.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
     observer.observe(el);
     return () => observer.disconnect();
   }, [el]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { calendarLineSteps, needsPainter, type DayStep } from './ovulation_calendar_painter';
+import { JOIN_OVERLAP as J, calendarLineSteps, needsPainter, type DayStep } from './ovulation_calendar_painter';
 import { TbPregDay, TbPregDayType as T, type TbPregDayType } from '../model/tbclasses/calendar';
 import { TbColors } from '../model/tb_colors';
 import { dateToday, isoIntToDate } from '../utils';
@@ -17,15 +17,15 @@ describe('calendar day painter', () => {
   // March 2025: the 6th is a Thursday, the 9th a Sunday, the 10th a Monday.
   it.each<[string, number, TbPregDayType, DayStep[]]>([
     // A fertile window from Thursday to the following Tuesday, ovulation on the Sunday.
-    ['fertile start on a Thursday', 20250306, T.fertilStart, [band(10, 10, 'round'), band(10, W, 'butt')]],
-    ['fertile Friday', 20250307, T.fertil, [band(0, W, 'butt')]],
-    ['fertile Saturday', 20250308, T.fertil, [band(0, W, 'butt')]],
-    ['ovulation on a Sunday', 20250309, T.ovulation, [band(0, W + 8, 'butt'), LIGHT]],
-    ['fertile Monday', 20250310, T.fertil, [band(-8, W, 'butt')]],
-    ['fertile end on a Tuesday', 20250311, T.fertilEnd, [band(0, W / 2, 'butt'), band(W / 2, 35, 'round')]],
+    ['fertile start on a Thursday', 20250306, T.fertilStart, [band(10, 10, 'round'), band(10, W + J, 'butt')]],
+    ['fertile Friday', 20250307, T.fertil, [band(-J, W + J, 'butt')]],
+    ['fertile Saturday', 20250308, T.fertil, [band(-J, W + J, 'butt')]],
+    ['ovulation on a Sunday', 20250309, T.ovulation, [band(-J, W + 8, 'butt'), LIGHT]],
+    ['fertile Monday', 20250310, T.fertil, [band(-8, W + J, 'butt')]],
+    ['fertile end on a Tuesday', 20250311, T.fertilEnd, [band(-J, W / 2, 'butt'), band(W / 2, 35, 'round')]],
     ['bleeding start on a Sunday', 20250309, T.bleedStart, [band(10, 10, 'round'), band(10, W + 8, 'butt')]],
     ['bleeding end on a Monday', 20250310, T.bleedEnd, [band(-8, W / 2, 'butt'), band(W / 2 - 8, 35, 'round')]],
-    ['bleeding on a Monday', 20250310, T.bleed, [band(-8, W, 'butt')]],
+    ['bleeding on a Monday', 20250310, T.bleed, [band(-8, W + J, 'butt')]],
     ['an ordinary day', 20250312, T.standard, []],
   ])('%s', (_label, code, type, steps) => {
     expect(calendarLineSteps(new TbPregDay(isoIntToDate(code), type), W, C, NOT_TODAY)).toEqual(steps);
@@ -40,8 +40,8 @@ describe('calendar day painter', () => {
 
   it.each<[string, TbPregDayType, DayStep[]]>([
     ['an ordinary day: only the black disc', T.standard, [BLACK]],
-    ['a fertile day: the band, then the black disc', T.fertil, [band(0, W, 'butt'), BLACK]],
-    ['the ovulation day: band, light dot, black disc last', T.ovulation, [band(0, W, 'butt'), LIGHT, BLACK]],
+    ['a fertile day: the band, then the black disc', T.fertil, [band(-J, W + J, 'butt'), BLACK]],
+    ['the ovulation day: band, light dot, black disc last', T.ovulation, [band(-J, W + J, 'butt'), LIGHT, BLACK]],
   ])('today on %s', (_label, type, steps) => {
     const today = isoIntToDate(20250312);
     expect(calendarLineSteps(new TbPregDay(today, type), W, C, today)).toEqual(steps);

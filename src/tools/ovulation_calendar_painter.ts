@@ -10,6 +10,11 @@ import { TbColors } from '../model/tb_colors';
 export const MARK_Y = 8;
 const BAND = 24;
 const RADIUS = 12;
+/**
+ * A butt end at a cell edge reaches this far into the neighbour: cell edges fall
+ * on fractional pixels, where two abutting antialiased ends leave a pale seam.
+ */
+export const JOIN_OVERLAP = 1;
 
 export type DayStep =
   /** A line at y = 8, 24 thick; a round cap adds a half disc of radius 12 beyond each end. */
@@ -20,8 +25,9 @@ export type DayStep =
 export function calendarLineSteps(day: TbPregDay, w: number, color: string, today: Date): DayStep[] {
   const wd = isoWeekday(day.date);
   // The strip runs on 8 points past the first and last cells of a week line.
-  const left = wd === 1 ? -8 : 0;
-  const right = wd === 7 ? w + 8 : w;
+  const monday = wd === 1 ? -8 : 0;
+  const left = wd === 1 ? -8 : -JOIN_OVERLAP;
+  const right = wd === 7 ? w + 8 : w + JOIN_OVERLAP;
   const band = (x1: number, x2: number, cap: 'butt' | 'round'): DayStep => ({ kind: 'band', x1, x2, cap, color, width: BAND });
   const steps: DayStep[] = [];
   switch (day.type) {
@@ -31,7 +37,7 @@ export function calendarLineSteps(day: TbPregDay, w: number, color: string, toda
       break;
     case TbPregDayType.bleedEnd:
     case TbPregDayType.fertilEnd:
-      steps.push(band(left, w / 2, 'butt'), band(w / 2 + left, 35, 'round'));
+      steps.push(band(left, w / 2, 'butt'), band(w / 2 + monday, 35, 'round'));
       break;
     case TbPregDayType.bleed:
     case TbPregDayType.fertil:

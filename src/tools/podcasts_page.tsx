@@ -146,14 +146,14 @@ export function PodcastsToolPage({ onPop }: LeaveProps): ReactElement {
               style={
                 {
                   margin: '5px 5px 10px',
-                  '--indicator-color': TbColors.dark ? '#636366' : '#FFFFFF',
                   // The platform's tertiary fill.
                   '--background': TbColors.dark ? 'rgba(118, 118, 128, 0.24)' : 'rgba(118, 118, 128, 0.12)',
                 } as CSSProperties
               }
             >
               {PODCAST_GROUP_PICTURES.map((src, g) => (
-                <IonSegmentButton key={g} value={String(g)} data-group={g}>
+                // The thumb's colour is the buttons' own property: set on the segment it is never read.
+                <IonSegmentButton key={g} value={String(g)} data-group={g} style={{ '--indicator-color': TbColors.dark ? '#636366' : '#FFFFFF' } as CSSProperties}>
                   <img src={`${import.meta.env.BASE_URL}${src}`} alt="" className="tb-podcast-group-picture" />
                 </IonSegmentButton>
               ))}

@@ -8,7 +8,7 @@ import { TbBook } from '../model/tbclasses/book';
 import { WPArticle } from '../model/tbclasses/article';
 import { removeAll } from '../kit';
 import { shownTiles, tileRows, TOOL_TILES } from './tools_page';
-import { isItemChecked, sendChecklist, setItemChecked } from './checklist_page';
+import { changeItem, isItemChecked, sendChecklist, setItemChecked } from './checklist_page';
 import { progressShares } from './checklist_progress';
 import { podcastGroup, showsPublished } from './podcasts_page';
 import { weekDates, weekMarks } from './preg_weeks_page';
@@ -47,6 +47,15 @@ describe('tools page tiles', () => {
       'tools_checklists',
       'tools_pregnantWeeks',
     ]);
+  });
+
+  it.each([
+    { key: 'tools_names', framed: true },
+    { key: 'tools_usefulTips', framed: false },
+  ])('$key shows a bulleted list, in a square: $framed', ({ key, framed }) => {
+    const svg = decodeURIComponent(TOOL_TILES.find((t) => t.key === key)!.icon!.replace(/^data:image\/svg\+xml;utf8,/, ''));
+    expect(svg.match(/<circle /g)).toHaveLength(3);
+    expect(/<rect /.test(svg)).toBe(framed);
   });
 
   it('logs only the tiles that have a log key', () => {
@@ -96,6 +105,7 @@ describe('checklist changes', () => {
     vi.spyOn(WebService, 'updateChecklist').mockImplementation(async (l) => {
       sent.push(structuredClone(l.checked));
       await new Promise<void>((r) => releases.push(r));
+      return null;
     });
     const list = checklist([3], []);
     setItemChecked(list, 0, 0, true);
@@ -111,6 +121,43 @@ describe('checklist changes', () => {
     releases.shift()!();
     await first;
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('a checklist call the service did not take', () => {
+  const OFFLINE = 'Det ser ut til å være et problem med internett forbindelsen.';
+  // Each step changes one item of a list that begins as [[false, true]]; `takes` says whether the service takes its call.
+  it.each([
+    { name: 'the first change', steps: [{ item: 0, takes: false }], after: [[false, true]] },
+    { name: 'a change after one that was taken', steps: [{ item: 0, takes: true }, { item: 1, takes: false }], after: [[true, true]] },
+    { name: 'a change after one that was not', steps: [{ item: 0, takes: false }, { item: 1, takes: true }], after: [[false, false]] },
+  ])('puts the marks back to what the service has: $name', async ({ steps, after }) => {
+    const answers = steps.map((s) => (s.takes ? null : OFFLINE));
+    vi.spyOn(WebService, 'updateChecklist').mockImplementation(async () => answers.shift() ?? null);
+    const list = checklist([2], [[false, true]]);
+    const results: (string | null)[] = [];
+    for (const { item } of steps) {
+      changeItem(list, 0, item, !isItemChecked(list, 0, item));
+      results.push(await sendChecklist(list));
+    }
+    expect(results).toEqual(steps.map((s) => (s.takes ? null : OFFLINE)));
+    expect(list.checked).toEqual(after);
+  });
+
+  it('takes back a change made while the failing call was out, and keeps the same list object', async () => {
+    let answer: (v: string | null) => void = () => {};
+    vi.spyOn(WebService, 'updateChecklist').mockImplementation(() => new Promise((r) => (answer = r)));
+    const list = checklist([3], []);
+    const rows = list.checked;
+    changeItem(list, 0, 0, true);
+    const first = sendChecklist(list);
+    changeItem(list, 0, 2, true);
+    expect(await sendChecklist(list)).toBeNull();
+    answer(OFFLINE);
+    expect(await first).toBe(OFFLINE);
+    expect(list.checked).toEqual([]);
+    expect(list.checked).toBe(rows);
+    expect(WebService.updateChecklist).toHaveBeenCalledTimes(1);
   });
 });
 

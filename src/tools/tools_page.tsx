@@ -2,7 +2,7 @@
 // customer's switched-off options name ("tools_search" always stays). Each tile
 // pushes its tool (each a chunk of its own) or opens its web page.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bookOutline, calendarOutline, cartOutline, checkboxOutline, filmOutline, idCard, listOutline, micOutline, reorderFourOutline, searchOutline } from 'ionicons/icons';
+import { bookOutline, calendarOutline, cartOutline, checkboxOutline, filmOutline, idCard, listOutline, micOutline, searchOutline } from 'ionicons/icons';
 import type { ComponentType, CSSProperties, ReactElement } from 'react';
 import { Controller, putPermanent, tr } from '../kit';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
@@ -54,10 +54,17 @@ function opener(load: () => Promise<Opener>): Opener {
   };
 }
 
+/** A bulleted list inside a rounded square, drawn in the icon set's own style (the set has no such glyph). */
+export const squareListOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<rect x='64' y='64' width='384' height='384' rx='48' ry='48' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32px'/>" +
+  "<path d='M224 176h128M224 256h128M224 336h128' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32px'/>" +
+  "<circle cx='160' cy='176' r='20' fill='currentColor'/><circle cx='160' cy='256' r='20' fill='currentColor'/><circle cx='160' cy='336' r='20' fill='currentColor'/></svg>";
+
 export const TOOL_TILES: readonly ToolTile[] = [
   { key: 'tools_search', icon: searchOutline, open: page(async () => (await import('./search_page')).SearchPage) },
   { key: 'tools_orderBooks', icon: bookOutline, open: page(async () => (await import('./books_page')).BooksToolPage) },
-  { key: 'tools_names', icon: listOutline, logKey: 'toolsName', open: opener(async () => (await import('../names/name_search_page')).openNameSearch) },
+  { key: 'tools_names', icon: squareListOutline, logKey: 'toolsName', open: opener(async () => (await import('../names/name_search_page')).openNameSearch) },
   {
     key: 'tools_ovulation',
     icon: calendarOutline,
@@ -66,7 +73,7 @@ export const TOOL_TILES: readonly ToolTile[] = [
   },
   { key: 'tools_checklists', icon: checkboxOutline, logKey: 'toolsChecklist', open: page(async () => (await import('./checklist_tool_page')).ChecklistToolPage) },
   { key: 'tools_pregnantWeeks', icon: calendarOutline, logKey: 'toolsPregWeeks', open: page(async () => (await import('./preg_weeks_page')).PregWeeksToolPage) },
-  { key: 'tools_usefulTips', icon: reorderFourOutline, logKey: 'toolsTips', open: page(async () => (await import('./tipslist_tool_page')).TipslistToolPage) },
+  { key: 'tools_usefulTips', icon: listOutline, logKey: 'toolsTips', open: page(async () => (await import('./tipslist_tool_page')).TipslistToolPage) },
   { key: 'tools_podcasts', icon: micOutline, logKey: 'toolsPodcast', open: page(async () => (await import('./podcasts_page')).PodcastsToolPage) },
   { key: 'tools_contacts', icon: idCard, logKey: 'toolsContacts', open: opener(async () => (await import('../account/contacts_page')).openHealthContacts) },
   {

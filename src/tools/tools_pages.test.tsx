@@ -64,7 +64,7 @@ describe('checklist page', () => {
       { heading: 'En', items: ['a', 'b'] },
       { heading: 'To', items: ['c'] },
     ]);
-    const update = vi.spyOn(WebService, 'updateChecklist').mockResolvedValue(undefined);
+    const update = vi.spyOn(WebService, 'updateChecklist').mockResolvedValue(null);
     let done = false;
     const opened = startEditChecklist(list).then(() => (done = true));
     const toggles = await waitFor(() => {

@@ -270,9 +270,9 @@ const cases: Case[] = [
     path: '/api/CustService.updateChecklist/TBN',
     params: [1001, 'L1', { checked: [[true, false]] }],
     good: null,
-    gives: nothing,
+    gives: isNull,
     bad: undefined,
-    failed: nothing,
+    failed: (r) => expect(typeof r).toBe('string'),
     log: 'updateCheckList',
   },
   {
@@ -394,6 +394,16 @@ describe('paged name search', () => {
 });
 
 describe('checklist update', () => {
+  it.each([
+    { failure: 'no network', reply: (): HttpResponse => { throw new TypeError('Failed to fetch'); }, text: 'Det ser ut til å være et problem med internett forbindelsen.' },
+    { failure: 'a refusal', reply: () => ({ status: 200, body: '{"error": "Ingen tilgang"}' }), text: 'Ingen tilgang' },
+    { failure: 'a reply of no form', reply: () => ({ status: 200, body: 'oops' }), text: 'Det oppsto en feil.' },
+  ])('gives the text to show for $failure', async ({ reply, text }) => {
+    respond = reply;
+    const c = TbCustChecklist.fromJson({ lid: 'L2', checked: [[true]], chklist: { lid: 'L2', sections: [] } });
+    expect(await ws.updateChecklist(c)).toBe(text);
+  });
+
   it('sends the check marks as they stood when the call started', async () => {
     const c = TbCustChecklist.fromJson({ lid: 'L2', checked: [[false]], chklist: { lid: 'L2', sections: [] } });
     const pending = ws.updateChecklist(c);

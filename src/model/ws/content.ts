@@ -3,7 +3,8 @@
 // two article requests to the product's web site.
 import { AppData } from '../app_data';
 import { http } from '../../platform/http';
-import { apps, errorText } from './core';
+import { tr } from '../../kit';
+import { apps, errorText, NetworkError, ServiceError, TimeoutError } from './core';
 import { asList, asObject, itemInt, type JsonObject } from '../tbclasses/json';
 import { TbName, TbNameCategory, TbNameList, TbNameSearchResult } from '../tbclasses/names';
 import { TbOffer } from '../tbclasses/offer';
@@ -220,13 +221,19 @@ export const contentCalls = {
     }
   },
 
-  /** Not awaited by the pages; sends the check marks as they stand now. Never rejects. */
-  async updateChecklist(custChecklist: TbCustChecklist): Promise<void> {
+  /**
+   * Sends the check marks as they stand now. Never rejects: null when the service
+   * took them, else the text to show ("" after a time-out, whose alert is already up).
+   */
+  async updateChecklist(custChecklist: TbCustChecklist): Promise<string | null> {
     const checked = custChecklist.checked.map((row) => [...row]);
     try {
       await apps('CustService.updateChecklist', [AppData().cuno, custChecklist.lid, { checked }]);
+      return null;
     } catch (e) {
       logFailure('updateCheckList', e);
+      if (e instanceof TimeoutError) return '';
+      return e instanceof NetworkError || e instanceof ServiceError ? e.message : tr('timeout_heading');
     }
   },
 
