@@ -56,7 +56,7 @@ export function ArticlesRow({ home }: RowProps): ReactElement | null {
             style={card}
             onClick={() => void gotoWebView(a.url, home.webViewKey, { middle: a.title }).catch(failed)}
           >
-            {a.image !== '' && <img src={a.image} alt="" style={{ display: 'block', width: '100%', aspectRatio: '2', objectFit: 'cover' }} />}
+            {a.image !== '' && <img className="tb-article-picture" src={a.image} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />}
             <div style={{ margin: 8 * scale }}>
               <div style={{ fontSize: 15, fontWeight: 700, color: TbColors.text }}>{a.title}</div>
               <div style={{ height: 4 }} />
