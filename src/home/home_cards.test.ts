@@ -119,6 +119,10 @@ describe('age line', () => {
     [20250101, 0, 0, '0 dager'],
     [20250131, 28, 1, '1 måned, 1 dag'],
     [20250130, 28, 0, '28 dager'],
+    [20250130, 28, 1, '29 dager'],
+    [20250130, 28, 2, '1 måned, 1 dag'],
+    [20250115, 56, 1, '1 måned, 26 dager'],
+    [20250115, 56, 3, '2 måneder, 0 dager'],
     [20250101, 35, 0, '1 måned, 4 dager'],
   ])('a baby born %d in its weeks counts from the birth date (first day %d, index %d): "%s"', (bdat, first, idx, text) => {
     show(record({ chno: 1, bdat }));

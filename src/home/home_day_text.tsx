@@ -15,12 +15,14 @@ import './home_cards.css';
 const part = (n: number, one: string, many: string) => `${n} ${tr(n === 1 ? one : many)}`;
 
 /**
- * Whole months and the days left over from `from` to `to`. A month on from the
- * 31st ends on the next month's last day, so the days are never negative
- * (31 January to 1 March: 1 month and 1 day).
+ * Whole months and the days left over from `from` to `to`, as the calendar
+ * distance reads them. Where that gives negative days (from the 31st to early
+ * March, say), a month on from the 31st ends on the next month's last day
+ * instead (31 January to 1 March: 1 month and 1 day).
  */
 export function monthsAndDays(from: Date, to: Date): [number, number] {
-  const [y, mo] = relativeDateDiff(from, to);
+  const [y, mo, d] = relativeDateDiff(from, to);
+  if (d >= 0) return [mo + 12 * y, d];
   let months = Math.max(0, mo + 12 * y);
   const monthOn = (n: number) => {
     const last = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + n + 1, 0)).getUTCDate();
