@@ -72,7 +72,7 @@ describe('cards that open pages', () => {
     await vi.waitFor(() => expect(opened).toEqual(['reload', 'favorites', 'reload', 'search']));
     // The reload and the page's leaving each rebuild the feed.
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(4));
-    expect(new Set(update.mock.calls.map((c) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([['child']])]));
+    expect(new Set(update.mock.calls.map((c: unknown[]) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([['child']])]));
   });
 
   it('shows a checklist card per list of the kind with its count, and opens the list', async () => {
@@ -145,6 +145,26 @@ describe('head carousel', () => {
     fireEvent.click(pages[2]);
     await new Promise((r) => setTimeout(r, 20));
     expect(opened).toHaveLength(2);
+  });
+
+  it("shows the record's own figures in place of a picture that cannot load", () => {
+    AppData().selectedChild = pregnancyOf(-90);
+    home.headElementsCount = 4;
+    const { container } = render(<HeaderElementsRow home={home} />);
+    const pages = [...container.querySelectorAll<HTMLElement>('.tb-head-page')];
+    for (const i of [0, 1]) fireEvent.error(pages[i].querySelector('img')!);
+    expect(pages.map((p) => p.textContent)).toEqual(['27uker. 90 dager igjen.', '27uker. 90 dager igjen.', '27uker. 90 dager igjen.', '']);
+    const c = new TbChild(0, { chno: 2, name: 'Jonas' });
+    c.text = '1 måned, 5 dager';
+    c.image = 'https://pics.test/jonas.jpg';
+    AppData().selectedChild = c;
+    home.childno = 2;
+    home.headElementsCount = 3;
+    cleanup();
+    const child = render(<HeaderElementsRow home={home} />).container;
+    const first = child.querySelector<HTMLElement>('[data-head-page="0"]')!;
+    fireEvent.error(first.querySelector('img')!);
+    expect(first.textContent).toBe('1måned, 5 dager');
   });
 
   it('shows the sizes of the period on the last pregnancy page', () => {

@@ -151,6 +151,23 @@ describe('age line', () => {
     expect(ageLineText(home)).toBe(text);
   });
 
+  it.each([
+    // the record, its period index, the loaded month, text
+    ['a pregnancy', { chno: 3, pregnant: true, pregweek: 27, pregday: 4 }, 27, 0, '27 + 4'],
+    ['a baby in its weeks', { chno: 2, bdat: 20250101, age: 35, ageWeeks: 5, ageMonths: 1 }, 5, 0, '1 måned, 4 dager'],
+    ['a child in month 14', { chno: 1, bdat: 20240115, age: 440, ageWeeks: 62, ageMonths: 14 }, 20, 14, '1 år, 2 måneder, 15 dager'],
+  ] as [string, Partial<TbChild>, number, number, string][])("reads %s's own day when its own period has no texts (its load failed)", (_, fields, periode, month, text) => {
+    show(record(fields));
+    home.childSections = { daytexts: [] };
+    home.dayTextsIdx = -1;
+    // Left by the record shown before.
+    home.dayTextsFirstDay = 425;
+    home.currentPeriodeIdx = periode;
+    home.currentPregWeek = fields.pregweek ?? 0;
+    home.currentChildMonth = month;
+    expect(ageLineText(home)).toBe(text);
+  });
+
   it('reads the cycle day in the trying view, and nothing without periods', () => {
     home.childno = TRYING_VIEW;
     home.dayTextsIdx = 4;
