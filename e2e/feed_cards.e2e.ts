@@ -46,7 +46,7 @@ function mainShare(ring: Locator): Promise<number> {
     let main = 0;
     for (let i = 0; i < 360; i++) {
       const a = -Math.PI / 2 + ((i + 0.5) * Math.PI) / 180;
-      const [red, green, blue] = ctx.getImageData(Math.round(cx + r * Math.cos(a)), Math.round(cy + r * Math.sin(a)), 1, 1).data;
+      const [red, , blue] = ctx.getImageData(Math.round(cx + r * Math.cos(a)), Math.round(cy + r * Math.sin(a)), 1, 1).data;
       // mainColor 0x226793 against coral 0xE3908B.
       if (blue > red) main++;
     }
