@@ -32,7 +32,18 @@ test.describe('podcasts in the home feed', () => {
     // The stated length is 3 seconds; the position timer moves the time left on.
     const left = player.locator('.tb-podcast-player-left');
     await expect(left).toHaveText(/^-0:0\d$/);
-    await expect.poll(() => left.textContent(), { timeout: 8_000 }).not.toBe('-0:03');
+    const seen = await left.evaluateHandle((el) => {
+      const texts = [el.textContent];
+      new MutationObserver(() => texts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
+      return texts;
+    });
+    const pauseIcon = await player.locator('.tb-podcast-player-play ion-icon').getAttribute('icon');
+    await expect.poll(() => seen.evaluate((t) => t.some((x) => x !== '-0:03')), { timeout: 8_000 }).toBe(true);
+    // Played to its end: the play button and the whole length again, the episode still in the card.
+    await expect(player.locator('.tb-podcast-player-play ion-icon')).not.toHaveAttribute('icon', pauseIcon ?? '', { timeout: 8_000 });
+    await expect(left).toHaveText('-0:03');
+    await page.waitForTimeout(1500);
+    await expect(left).toHaveText('-0:03');
 
     await player.locator('.tb-podcast-player-stop').click();
     await expect(player).toHaveCount(0);

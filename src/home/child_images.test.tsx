@@ -127,6 +127,17 @@ describe('tiles', () => {
     expect(tile(container, weeks(19)).querySelector('img')).toBeNull();
   });
 
+  it('a photo that cannot load leaves the framed tile with its label, and still opens the viewer', () => {
+    const { container } = render(<ChildImages child={pregnancy()} preview />);
+    const filled = tile(container, weeks(19));
+    fireEvent.error(filled.querySelector('img')!);
+    expect(filled.querySelector('img')).toBeNull();
+    expect(filled.textContent).toBe(weeks(19));
+    expect(filled.dataset.filled).toBe('true');
+    fireEvent.click(filled);
+    expect(home.showImage).toHaveBeenCalledTimes(1);
+  });
+
   /** Holds the tile as long as a long press takes, lets go, and taps as the browser does at the end. */
   function longPress(el: HTMLElement): void {
     vi.useFakeTimers();

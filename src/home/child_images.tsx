@@ -2,7 +2,7 @@
 // filled slot shows its photo, an empty one invites an upload. The feed shows a
 // preview of three tiles; the full page and the record editors show them all.
 import { IonContent } from '@ionic/react';
-import { Fragment, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Controller, find, putPermanent, tr, tryFind, useController } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { HomeController, setImagePageControllers } from './home_controller';
@@ -54,11 +54,13 @@ function ImageTile({ slot, pregnant, ctrl }: TileProps): ReactElement {
   };
   const title = TbImage.getTitleFromPeriode(slot.pweek, slot.cweek, slot.cmonth);
   const filled = slot.url !== '';
+  // A photo that cannot load (no network, say) leaves its framed tile and label, not the browser's broken picture.
+  const [failed, setFailed] = useState('');
   const frame: CSSProperties = { border: `${filled ? 1 : 2}px solid ${TbColors.mainColor}` };
   return (
     <button type="button" className="tb-image-tile" data-title={title} data-filled={filled} style={frame} onClick={tap} {...longPress}>
       {filled ? (
-        <img className="tb-image-tile-picture" src={slot.url} alt={title} draggable={false} />
+        failed !== slot.url && <img className="tb-image-tile-picture" src={slot.url} alt={title} draggable={false} onError={() => setFailed(slot.url)} />
       ) : (
         <span className="tb-image-tile-add" style={{ color: TbColors.mainColor }}>
           {/* A narrow tile may break "uken/måneden" after its slash. */}

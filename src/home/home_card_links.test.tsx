@@ -12,10 +12,18 @@ import { TbName, TbNameList } from '../model/tbclasses/names';
 import { HomeController } from './home_controller';
 import { ChecklistsRow, NameGeneratorRow, NamesRow } from './home_content_cards';
 import { HeaderElementsRow } from './home_head';
+import * as webview from '../ui/webview';
+import { ForumRow } from './home_forum_ads';
+import { TbForum, TbForumThread } from '../model/tbclasses/forum';
 
 const opened: string[] = [];
 vi.mock('../names/name_generator_page', () => ({ openNameGenerator: async () => void opened.push('generator') }));
-vi.mock('../names/name_favorites_page', () => ({ openNameFavorites: async () => void opened.push('favorites') }));
+vi.mock('../names/name_favorites_page', () => ({
+  openNameFavorites: async () => void opened.push('favorites'),
+  NameFavoritesPageController: class {
+    static loadData = async () => void opened.push('reload');
+  },
+}));
 vi.mock('../names/name_search_page', () => ({ openNameSearch: async () => void opened.push('search') }));
 vi.mock('./image_wheel', () => ({ openImageWheel: async (option: number, index: number) => void opened.push(`wheel ${option} ${index}`) }));
 vi.mock('../tools/checklist_page', () => ({ startEditChecklist: async (l: TbCustChecklist) => void opened.push(`checklist ${l.lid}`) }));
@@ -58,11 +66,13 @@ describe('cards that open pages', () => {
     const [all, find] = [...container.querySelectorAll('button')];
     expect([all.textContent, find.textContent]).toEqual(['SE ALLE', 'FINN NYE']);
     fireEvent.click(all);
-    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(opened).toEqual(['reload', 'favorites']));
     fireEvent.click(find);
-    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(2));
-    expect(opened).toEqual(['favorites', 'search']);
-    expect(update.mock.calls).toEqual([[['child']], [['child']]]);
+    // Each link reloads the favourites (a name added elsewhere shows) before its page.
+    await vi.waitFor(() => expect(opened).toEqual(['reload', 'favorites', 'reload', 'search']));
+    // The reload and the page's leaving each rebuild the feed.
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(4));
+    expect(new Set(update.mock.calls.map((c: unknown[]) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([['child']])]));
   });
 
   it('shows a checklist card per list of the kind with its count, and opens the list', async () => {
@@ -84,6 +94,27 @@ describe('cards that open pages', () => {
     fireEvent.click(cards[0]);
     await vi.waitFor(() => expect(update).toHaveBeenCalledWith(['child']));
     expect(opened).toEqual(['checklist FØDEBAG']);
+    // The card's picture answers as well.
+    fireEvent.click(container.querySelector('img')!);
+    await vi.waitFor(() => expect(opened).toEqual(['checklist FØDEBAG', 'checklist FØDEBAG']));
+  });
+
+  it('opens a thread of the forum box at its own address and the forum anywhere else on the box', async () => {
+    AppData().forumLoggedIn = true;
+    const opening = vi.spyOn(webview, 'gotoWebView').mockResolvedValue();
+    home.currentForum = Object.assign(new TbForum(), {
+      url: 'https://forum.test/f/1',
+      threads: [1, 2, 3].map((i) => Object.assign(new TbForumThread(), { title: `T${i}`, subtitle: `S${i}`, url: `https://forum.test/t/${i}` })),
+    });
+    const { container } = render(<ForumRow home={home} />);
+    const threads = [...container.querySelectorAll<HTMLElement>('.tb-forum-thread')];
+    expect(threads.map((t) => t.textContent)).toEqual(['T1S1', 'T2S2']);
+    fireEvent.click(threads[1].lastElementChild!);
+    fireEvent.click(container.querySelector('img')!);
+    fireEvent.click(container.querySelector('.tb-forum-box')!.firstElementChild!);
+    fireEvent.keyDown(container.querySelector('[data-card="forum"]')!, { key: 'Enter' });
+    await vi.waitFor(() => expect(opening).toHaveBeenCalledTimes(4));
+    expect(opening.mock.calls.map(([url]) => url)).toEqual(['https://forum.test/t/2', 'https://forum.test/f/1', 'https://forum.test/f/1', 'https://forum.test/f/1']);
   });
 });
 
@@ -114,6 +145,26 @@ describe('head carousel', () => {
     fireEvent.click(pages[2]);
     await new Promise((r) => setTimeout(r, 20));
     expect(opened).toHaveLength(2);
+  });
+
+  it("shows the record's own figures in place of a picture that cannot load", () => {
+    AppData().selectedChild = pregnancyOf(-90);
+    home.headElementsCount = 4;
+    const { container } = render(<HeaderElementsRow home={home} />);
+    const pages = [...container.querySelectorAll<HTMLElement>('.tb-head-page')];
+    for (const i of [0, 1]) fireEvent.error(pages[i].querySelector('img')!);
+    expect(pages.map((p) => p.textContent)).toEqual(['27uker. 90 dager igjen.', '27uker. 90 dager igjen.', '27uker. 90 dager igjen.', '']);
+    const c = new TbChild(0, { chno: 2, name: 'Jonas' });
+    c.text = '1 måned, 5 dager';
+    c.image = 'https://pics.test/jonas.jpg';
+    AppData().selectedChild = c;
+    home.childno = 2;
+    home.headElementsCount = 3;
+    cleanup();
+    const child = render(<HeaderElementsRow home={home} />).container;
+    const first = child.querySelector<HTMLElement>('[data-head-page="0"]')!;
+    fireEvent.error(first.querySelector('img')!);
+    expect(first.textContent).toBe('1måned, 5 dager');
   });
 
   it('shows the sizes of the period on the last pregnancy page', () => {

@@ -119,6 +119,10 @@ describe('age line', () => {
     [20250101, 0, 0, '0 dager'],
     [20250131, 28, 1, '1 måned, 1 dag'],
     [20250130, 28, 0, '28 dager'],
+    [20250130, 28, 1, '29 dager'],
+    [20250130, 28, 2, '1 måned, 1 dag'],
+    [20250115, 56, 1, '1 måned, 26 dager'],
+    [20250115, 56, 3, '2 måneder, 0 dager'],
     [20250101, 35, 0, '1 måned, 4 dager'],
   ])('a baby born %d in its weeks counts from the birth date (first day %d, index %d): "%s"', (bdat, first, idx, text) => {
     show(record({ chno: 1, bdat }));
@@ -144,6 +148,23 @@ describe('age line', () => {
     home.childSections = { daytexts: Array.from({ length: count }, (_, day) => ({ day, text: 'x' })) };
     home.currentPregWeek = 27;
     home.dayTextsIdx = idx;
+    expect(ageLineText(home)).toBe(text);
+  });
+
+  it.each([
+    // the record, its period index, the loaded month, text
+    ['a pregnancy', { chno: 3, pregnant: true, pregweek: 27, pregday: 4 }, 27, 0, '27 + 4'],
+    ['a baby in its weeks', { chno: 2, bdat: 20250101, age: 35, ageWeeks: 5, ageMonths: 1 }, 5, 0, '1 måned, 4 dager'],
+    ['a child in month 14', { chno: 1, bdat: 20240115, age: 440, ageWeeks: 62, ageMonths: 14 }, 20, 14, '1 år, 2 måneder, 15 dager'],
+  ] as [string, Partial<TbChild>, number, number, string][])("reads %s's own day when its own period has no texts (its load failed)", (_, fields, periode, month, text) => {
+    show(record(fields));
+    home.childSections = { daytexts: [] };
+    home.dayTextsIdx = -1;
+    // Left by the record shown before.
+    home.dayTextsFirstDay = 425;
+    home.currentPeriodeIdx = periode;
+    home.currentPregWeek = fields.pregweek ?? 0;
+    home.currentChildMonth = month;
     expect(ageLineText(home)).toBe(text);
   });
 

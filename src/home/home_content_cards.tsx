@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { tr, trParams } from '../kit';
+import { tr, trParams, tryFind } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
@@ -56,7 +56,7 @@ export function ArticlesRow({ home }: RowProps): ReactElement | null {
             style={card}
             onClick={() => void gotoWebView(a.url, home.webViewKey, { middle: a.title }).catch(failed)}
           >
-            {a.image !== '' && <img src={a.image} alt="" style={{ display: 'block', width: '100%', aspectRatio: '2', objectFit: 'cover' }} />}
+            {a.image !== '' && <img className="tb-article-picture" src={a.image} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />}
             <div style={{ margin: 8 * scale }}>
               <div style={{ fontSize: 15, fontWeight: 700, color: TbColors.text }}>{a.title}</div>
               <div style={{ height: 4 }} />
@@ -114,12 +114,25 @@ export function NamesRow({ home }: RowProps): ReactElement | null {
   if (home.waitLoadChildren || !showsFavoriteNames(AppData().selectedChild)) return null;
   const names = favoriteLines(home.getNameFavorites());
   const link: CSSProperties = { fontSize: 12, fontWeight: 700, color: linkColor(), width: 'auto', display: 'inline-block' };
+  // Both links reload the favourites first (another device may have changed them); the
+  // page does not wait for it, and what shows the names is rebuilt once they are in.
+  const reload = async (shown: () => Promise<unknown>) => {
+    const { NameFavoritesPageController } = await import('../names/name_favorites_page');
+    void NameFavoritesPageController.loadData()
+      .then(async () => {
+        await shown();
+        home.update(['child']);
+      })
+      .catch(failed);
+  };
   const openList = async () => {
-    const { openNameFavorites } = await import('../names/name_favorites_page');
-    await openNameFavorites();
+    const page = await import('../names/name_favorites_page');
+    await reload(async () => tryFind(page.NameFavoritesPageController)?.update());
+    await page.openNameFavorites();
     home.update(['child']);
   };
   const openSearch = async () => {
+    await reload(async () => tryFind((await import('../names/name_search_controller')).NameSearchController)?.update());
     const { openNameSearch } = await import('../names/name_search_page');
     await openNameSearch();
     home.update(['child']);
@@ -179,13 +192,13 @@ export function ChecklistsRow({ home }: RowProps): ReactElement | null {
     <div className="tb-side-scroll tb-checklists" data-card="checklists" style={{ background: TbColors.mainPageBg }}>
       {lists.map((list, i) => (
         <div key={`${i}-${list.lid}`} style={{ width: usableWidth }}>
-          <SideImageCard color={TbColors.mainColor} asset={checklistAsset(list.lid)}>
-            <button type="button" className="tb-plain-button tb-checklist-card" data-lid={list.lid} onClick={() => void open(list).catch(failed)} style={{ color: WHITE }}>
+          <SideImageCard color={TbColors.mainColor} asset={checklistAsset(list.lid)} card="checklist" onTap={() => void open(list).catch(failed)}>
+            <div className="tb-checklist-card" data-lid={list.lid} style={{ color: WHITE }}>
               <div style={{ fontSize: 16, fontWeight: 700 }}>{list.chklist.title}</div>
               <div style={{ height: 2 * scale }} />
               <div style={{ fontSize: 12 }}>{trParams('tools_checklists_qtyDone', { qtyItems: String(list.chklist.qtyItems), qtyDone: String(list.qtyDone) })}</div>
               <DotRow index={i} count={lists.length} />
-            </button>
+            </div>
           </SideImageCard>
         </div>
       ))}

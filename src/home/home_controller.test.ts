@@ -219,6 +219,42 @@ describe('the day text shown after a load', () => {
   });
 });
 
+describe('a section load that fails', () => {
+  const connection = expect.objectContaining({ header: 'Det oppsto en feil.', message: 'Det ser ut til å være et problem med internett forbindelsen.' });
+
+  it('without a network says why once, however many loads fail while the alert is up', async () => {
+    customer();
+    let closeAlert!: () => void;
+    const d = fakeDialogs({ alert: (o) => (d.alerts.push(o), new Promise<void>((r) => (closeAlert = r))) });
+    setHomeDialogs(d);
+    setHttp(() => Promise.reject(new TypeError('Failed to fetch')));
+    const ctrl = new HomeController();
+    await ctrl.selectChild(pregnancy(1, 27, 4));
+    await ctrl.selectChild(child(2, code(-35)));
+    await ctrl.selectTrying();
+    await flush();
+    expect(d.alerts).toEqual([connection]);
+    // Closed: the next failed load says so again.
+    closeAlert();
+    await flush();
+    await ctrl.selectChild(pregnancy(1, 27, 4));
+    await flush();
+    expect(d.alerts).toEqual([connection, connection]);
+    expect(ctrl.waitLoadChildren).toBe(false);
+    expect(ctrl.dayTextsIdx).toBe(-1);
+  });
+
+  it('says nothing when the service answered with an error', async () => {
+    customer();
+    const d = fakeDialogs();
+    setHomeDialogs(d);
+    setHttp(() => Promise.resolve({ status: 200, body: JSON.stringify({ error: 'Down' }) }));
+    await new HomeController().selectChild(pregnancy(1, 27, 4));
+    await flush();
+    expect(d.alerts).toEqual([]);
+  });
+});
+
 describe('day-by-day moves', () => {
   // texts(params) gives the number of day texts of the period asked for.
   it.each([

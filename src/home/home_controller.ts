@@ -10,8 +10,8 @@ import { Controller, find, navigators, push, pop, tr, tryFind, type Navigator, t
 import { chooseAction, confirmAction, showAlert, type ActionChoice, type AlertOptions } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
-import { errorText } from '../model/ws/core';
-import type { SectionsMap } from '../model/ws/customer';
+import { errorText, NetworkError } from '../model/ws/core';
+import { sectionsFailure, type SectionsMap } from '../model/ws/customer';
 import type { TbChild } from '../model/tbclasses/child';
 import { TbTrying, type TbPeriode } from '../model/tbclasses/trying';
 import type { TbPregWeek } from '../model/tbclasses/calendar';
@@ -272,6 +272,7 @@ export class HomeController extends Controller {
   currentForum: TbForum | null = null;
   isLoadingForum = false;
   private isLoadingFavorites = false;
+  private connectionAlertUp = false;
   currentPodcastId = 0;
   isLoadingPodcast = false;
   webViewKey = `webview-${Date.now()}`;
@@ -433,6 +434,7 @@ export class HomeController extends Controller {
       sections = await ws().getPregSections(index);
       if (gen !== this.selectionGen) return;
       this.pregimg = pregWeekImageUrl(index);
+      this.sayWhyLoadFailed(sections);
     } else {
       index = idx >= 0 ? idx : childPeriodeIndex(child);
       if (index > LAST_CHILD_WEEK) childMonth = index - 6;
@@ -440,6 +442,7 @@ export class HomeController extends Controller {
       this.setPeriodFields(0, childWeek, childMonth);
       sections = await ws().getChildSections(child.bdat, childWeek, childMonth);
       if (gen !== this.selectionGen) return;
+      this.sayWhyLoadFailed(sections);
     }
     this.childSections = sections;
     const texts = dayTextsOf(sections);
@@ -450,6 +453,19 @@ export class HomeController extends Controller {
     }
     this.currentPeriodeIdx = index;
     this.update();
+  }
+
+  /**
+   * A load that could not reach the service says why, with the alert a time-out
+   * shows (a time-out has shown it already), and only once while it is up.
+   */
+  private sayWhyLoadFailed(sections: Sections): void {
+    if (this.connectionAlertUp || !(sectionsFailure(sections) instanceof NetworkError)) return;
+    this.connectionAlertUp = true;
+    Promise.resolve()
+      .then(() => dialogs.alert({ header: tr('timeout_heading'), message: tr('timeout_error'), buttons: [{ text: 'OK', role: 'cancel', cssClass: 'tb-bar-text' }] }))
+      .catch((e: unknown) => console.log(`alert, ${errorText(e)}`))
+      .finally(() => (this.connectionAlertUp = false));
   }
 
   private setPeriodFields(pregWeek: number, childWeek: number, childMonth: number): void {
@@ -471,6 +487,7 @@ export class HomeController extends Controller {
     this.update();
     const sections = await ws().getTryingSections(trying);
     if (gen !== this.selectionGen) return;
+    this.sayWhyLoadFailed(sections);
     this.childSections = sections;
     const days = Math.trunc((dateToday().getTime() - periodes[0].startDate.getTime()) / DAY_MS);
     this.currentPeriodeIdx = days;

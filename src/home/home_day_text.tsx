@@ -8,19 +8,22 @@ import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
 import { dateAddDays, html2Text, isoIntToDate, relativeDateDiff } from '../utils';
 import { ArrowView } from '../ui/painted';
-import { TRYING_VIEW, type HomeController } from './home_controller';
+import { childPeriodeIndex, TRYING_VIEW, type HomeController } from './home_controller';
+import type { TbChild } from '../model/tbclasses/child';
 import { useHomeLayout, type RowProps } from './home_layout';
 import './home_cards.css';
 
 const part = (n: number, one: string, many: string) => `${n} ${tr(n === 1 ? one : many)}`;
 
 /**
- * Whole months and the days left over from `from` to `to`. A month on from the
- * 31st ends on the next month's last day, so the days are never negative
- * (31 January to 1 March: 1 month and 1 day).
+ * Whole months and the days left over from `from` to `to`, as the calendar
+ * distance reads them. Where that gives negative days (from the 31st to early
+ * March, say), a month on from the 31st ends on the next month's last day
+ * instead (31 January to 1 March: 1 month and 1 day).
  */
 export function monthsAndDays(from: Date, to: Date): [number, number] {
-  const [y, mo] = relativeDateDiff(from, to);
+  const [y, mo, d] = relativeDateDiff(from, to);
+  if (d >= 0) return [mo + 12 * y, d];
   let months = Math.max(0, mo + 12 * y);
   const monthOn = (n: number) => {
     const last = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + n + 1, 0)).getUTCDate();
@@ -31,6 +34,11 @@ export function monthsAndDays(from: Date, to: Date): [number, number] {
   return [months, Math.round((to.getTime() - monthOn(months).getTime()) / 86_400_000)];
 }
 
+/** The period index of the record's own day: its pregnancy week, or its week up to 7 and then month + 6. */
+function recordPeriode(child: TbChild): number {
+  return child.pregnant ? child.pregweek : childPeriodeIndex(child);
+}
+
 /** The text of the age line; "" when the row is empty. */
 export function ageLineText(home: HomeController): string {
   if (home.waitLoadChildren) return '';
@@ -39,17 +47,21 @@ export function ageLineText(home: HomeController): string {
   }
   const child = AppData().selectedChild;
   if (!child || child.chno !== home.childno) return '';
+  // The record's own period without texts (its load failed, say) reads the record's own day.
+  const ownDay = home.dayTexts.length === 0 && home.currentPeriodeIdx === recordPeriode(child);
   // Before the first text or after the last (or in a period without texts) the line keeps to the period's days.
   const idx = Math.min(Math.max(home.dayTextsIdx, 0), Math.max(home.dayTexts.length - 1, 0));
-  if (child.pregnant) return `${home.currentPregWeek} + ${idx}`;
+  if (child.pregnant) return `${home.currentPregWeek} + ${ownDay ? child.pregday : idx}`;
   const total = home.currentChildMonth;
   const years = Math.trunc(total / 12);
   let months = total % 12;
   let days = idx;
+  const birth = isoIntToDate(child.bdat);
   if (years === 0 && months <= 2) {
     // The weeks and month 2 count from the birth date itself.
-    const birth = isoIntToDate(child.bdat);
-    [months, days] = monthsAndDays(birth, dateAddDays(birth, idx + home.dayTextsFirstDay));
+    [months, days] = monthsAndDays(birth, dateAddDays(birth, ownDay ? child.age : idx + home.dayTextsFirstDay));
+  } else if (ownDay) {
+    days = monthsAndDays(birth, dateAddDays(birth, child.age))[1];
   }
   const parts: string[] = [];
   if (years >= 1) parts.push(part(years, 'year', 'years'));

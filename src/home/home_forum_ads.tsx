@@ -2,7 +2,7 @@
 // two ad slots. Both open their links in the external browser: a forum link is
 // first traded for a login link until a trade succeeds during the login, and an
 // ad's inner "url" target gets the login id when it is one of our own sites.
-import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { tr } from '../kit';
 import { AppData, addParamsToUri } from '../model/app_data';
 import { forumLoginLink } from '../model/forum_login';
@@ -11,7 +11,7 @@ import { errorText } from '../model/ws/core';
 import type { TbAd } from '../model/tbclasses/ad';
 import { gotoWebView } from '../ui/webview';
 import { TRYING_VIEW, type HomeController } from './home_controller';
-import { CardFrame, SideImageCard, type RowProps } from './home_layout';
+import { CardFrame, SideImageCard, tapProps, type RowProps } from './home_layout';
 import './home_cards.css';
 
 const WHITE = '#FFFFFF';
@@ -45,32 +45,13 @@ export async function openForumUrl(url: string, home: HomeController): Promise<v
   }
 }
 
-/** Taps and the keyboard's Enter or space on a box that is not a button itself. */
-function tapProps(action: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    // A thread's tap is its own, not the box's as well.
-    onClick: (e: MouseEvent) => {
-      e.stopPropagation();
-      action();
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        e.stopPropagation();
-        action();
-      }
-    },
-  };
-}
-
 export function ForumRow({ home }: RowProps): ReactElement | null {
   const forum = home.currentForum;
   if (home.waitLoadChildren || AppData().naoptions.includes('forum') || !forum || forum.threads.length === 0) return null;
   return (
-    <SideImageCard color={TbColors.mainColor} asset="assets/forum.png">
-      <div className="tb-forum-box" data-card="forum" {...tapProps(() => void openForumUrl(forum.url, home))}>
+    // A thread opens its own address; anywhere else on the card opens the forum's.
+    <SideImageCard color={TbColors.mainColor} asset="assets/forum.png" card="forum" onTap={() => void openForumUrl(forum.url, home)}>
+      <div className="tb-forum-box">
         <div style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{tr('child_forumthreads')}</div>
         {forum.threads.slice(0, 2).map((thread, i) => (
           <div

@@ -1,7 +1,7 @@
 // The top of the feed for a child or a pregnancy: the head carousel (pictures,
 // the week or age, the sizes, each page under a progress ring) and the page
 // indicator under it. The carousel's page lives in the home controller.
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { tr, trParams } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
@@ -77,10 +77,28 @@ async function openWheel(option: number, index: number): Promise<void> {
 
 // ---------------------------------------------------------------- pages
 
-function RoundPicture({ url, radius }: { url: string; radius: number }): ReactElement {
+/** A round picture; one that cannot load (no network, say) shows the record's own figures in its place. */
+function RoundPicture({ url, radius, fallback }: { url: string; radius: number; fallback: ReactNode }): ReactElement {
+  const [failed, setFailed] = useState('');
   return (
     <div className="tb-head-picture" style={{ width: 2 * radius, height: 2 * radius, borderRadius: '50%', overflow: 'hidden', background: TbColors.dark ? TbColors.mainPageBg : '#FFFFFF' }}>
-      <CachedImage src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {failed === url ? (
+        <div className="tb-head-picture-missing" style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+          {fallback}
+        </div>
+      ) : (
+        <CachedImage src={url} alt="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      )}
+    </div>
+  );
+}
+
+/** The big first word and the small rest under it, as the week and age pages show them. */
+function Figures({ big, small, scale }: { big: string; small: string; scale: number }): ReactElement {
+  return (
+    <div style={{ color: TbColors.mainColor, fontWeight: 700, textAlign: 'center' }}>
+      <div style={{ fontSize: 60 * scale, lineHeight: 0.9 }}>{big}</div>
+      <div style={{ fontSize: 6 * scale }}>{small}</div>
     </div>
   );
 }
@@ -93,20 +111,15 @@ interface PageContent {
 function pregnantPage(i: number, child: TbChild, home: HomeController, radius: number, scale: number): PageContent {
   const v = headValues(child);
   const main: CSSProperties = { color: TbColors.mainColor, fontWeight: 700, textAlign: 'center' };
+  const weekText = `${tr(v.week === 1 ? 'week' : 'weeks')}. ${dueDateText(v.daysLeft, v.progress)}`;
+  const week = <Figures big={String(v.week)} small={weekText} scale={scale} />;
   switch (i) {
     case 0:
-      return { content: <RoundPicture url={pregWeekPicture(v.pictureWeek)} radius={radius} />, onTap: () => void openWheel(0, v.week) };
+      return { content: <RoundPicture url={pregWeekPicture(v.pictureWeek)} radius={radius} fallback={week} />, onTap: () => void openWheel(0, v.week) };
     case 1:
-      return { content: <RoundPicture url={bellyPicture(v.pictureWeek)} radius={radius} />, onTap: () => void openWheel(1, v.week) };
+      return { content: <RoundPicture url={bellyPicture(v.pictureWeek)} radius={radius} fallback={week} />, onTap: () => void openWheel(1, v.week) };
     case 2:
-      return {
-        content: (
-          <div style={main}>
-            <div style={{ fontSize: 60 * scale, lineHeight: 0.9 }}>{v.week}</div>
-            <div style={{ fontSize: 6 * scale }}>{`${tr(v.week === 1 ? 'week' : 'weeks')}. ${dueDateText(v.daysLeft, v.progress)}`}</div>
-          </div>
-        ),
-      };
+      return { content: week };
     default: {
       if (!('avgsize' in home.childSections)) return { content: null };
       const line = { ...main, fontSize: 12 * scale };
@@ -133,12 +146,13 @@ export function ageWords(text: string): [string, string] {
 
 function childPage(i: number, child: TbChild, home: HomeController, radius: number, scale: number, cardWidth: number): PageContent {
   const main: CSSProperties = { color: TbColors.mainColor, fontWeight: 700, textAlign: 'center' };
+  const age = <Figures big={ageWords(child.text)[0]} small={ageWords(child.text)[1]} scale={scale} />;
   if (i === 0) {
     const image = AppData().getImageForPeriode(child, child.pregweek, child.ageWeeks, child.ageMonths);
     const url = image ? image.url : child.image;
     const content =
       url !== '' ? (
-        <RoundPicture url={url} radius={radius} />
+        <RoundPicture url={url} radius={radius} fallback={age} />
       ) : (
         <div style={{ ...main, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src="/assets/tbapp.png" alt="" style={{ height: cardWidth * 0.5, aspectRatio: '1', borderRadius: '50%', margin: '20px 0', objectFit: 'cover' }} />
@@ -147,17 +161,7 @@ function childPage(i: number, child: TbChild, home: HomeController, radius: numb
       );
     return { content, onTap: () => void openWheel(2, 0) };
   }
-  if (i === 1) {
-    const [first, rest] = ageWords(child.text);
-    return {
-      content: (
-        <div style={main}>
-          <div style={{ fontSize: 60 * scale, lineHeight: 0.9 }}>{first}</div>
-          <div style={{ fontSize: 6 * scale }}>{rest}</div>
-        </div>
-      ),
-    };
-  }
+  if (i === 1) return { content: age };
   const lines = 'avgsize' in home.childSections ? childSizeLines(child, home.avgsize) : null;
   if (!lines) return { content: null };
   return {

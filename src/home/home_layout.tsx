@@ -1,6 +1,6 @@
 // The home feed's layout values and the card shapes its rows share. Lengths of
 // the feed are points times `scale`, so the feed looks the same on every width.
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { TbColors } from '../model/tb_colors';
 import { CachedImage } from '../ui/cached_image';
 import type { HomeController } from './home_controller';
@@ -108,10 +108,34 @@ export interface SideImageCardProps {
   asset: string;
   /** The text box's insets (left, top, right, bottom) in points before scaling. */
   inset?: [number, number, number, number];
+  /** A tap anywhere on the card, its picture and margins included. */
+  onTap?: () => void;
+  /** The card's own data-card name, for a card that answers taps. */
+  card?: string;
+}
+
+/** Taps, and Enter or space from the keyboard, on an element that is not a button itself. */
+export function tapProps(action: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: (e: MouseEvent) => {
+      // A part with its own tap (a forum thread) does not also tap the card under it.
+      e.stopPropagation();
+      action();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        e.stopPropagation();
+        action();
+      }
+    },
+  };
 }
 
 /** A card with its text on the left and a narrow white picture box on the right, both as high as the taller. */
-export function SideImageCard({ children, color, asset, inset = [8, 8, 8, 8] }: SideImageCardProps): ReactElement {
+export function SideImageCard({ children, color, asset, inset = [8, 8, 8, 8], onTap, card }: SideImageCardProps): ReactElement {
   const { scale, cardWidth } = useHomeLayout();
   const text: CSSProperties = {
     width: cardWidth - 32 * scale,
@@ -134,7 +158,12 @@ export function SideImageCard({ children, color, asset, inset = [8, 8, 8, 8] }: 
   };
   return (
     <RowBox>
-      <div style={{ display: 'flex', alignItems: 'stretch' }}>
+      <div
+        className={onTap ? 'tb-side-card tb-tappable' : 'tb-side-card'}
+        data-card={card}
+        style={{ display: 'flex', alignItems: 'stretch' }}
+        {...(onTap ? tapProps(onTap) : {})}
+      >
         <div style={text}>{children}</div>
         <div style={picture}>
           <img src={`/${asset}`} alt="" style={{ width: '100%' }} />

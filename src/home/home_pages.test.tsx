@@ -229,4 +229,13 @@ describe('video page', () => {
     expect(second.getAttribute('src')).toContain('start=0');
     expect(new TbVideoPlayerController().opening).toBe(0);
   });
+
+  it('shows the empty black player without a video id, and no other text', async () => {
+    const { container } = render(<TopPage nav={nav} />);
+    await act(() => openVideoPage(''));
+    const page = container.querySelector('[data-page="video"]')!;
+    expect(page.querySelector('iframe')).toBeNull();
+    expect(page.querySelector('.tb-video-empty')).not.toBeNull();
+    expect(page.textContent).toBe('');
+  });
 });

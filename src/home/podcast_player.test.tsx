@@ -55,8 +55,14 @@ class FakePlayer implements AudioPlayer {
   onPosition() {
     return () => undefined;
   }
-  onCompleted() {
+  completed: (() => void)[] = [];
+  onCompleted(listener: () => void) {
+    this.completed.push(listener);
     return () => undefined;
+  }
+  /** The audio reached its end. */
+  end() {
+    for (const l of this.completed) l();
   }
 }
 
@@ -367,4 +373,30 @@ describe('PodcastPlayer', () => {
     expect(players[0].calls.at(-1)).toBe('stop');
   });
 
+  it('after the episode played to its end shows the play button and the whole length, and plays again from the start', async () => {
+    const ctrl = PodcastPlayerController.to;
+    await act(() => ctrl.setPodcast(podcast(1, '05:00')));
+    const { container } = show();
+    const pauseIcon = icon(container, 'tb-podcast-player-play');
+    act(() => {
+      players[0].positionMs = 299_600;
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText('-0:01')).toBeTruthy();
+
+    act(() => players[0].end());
+    expect(screen.getByText('-5:00')).toBeTruthy();
+    expect(icon(container, 'tb-podcast-player-play')).not.toBe(pauseIcon);
+    expect(ctrl.playing.value).toBe(false);
+    expect(ctrl.currentPodcastId()).toBe(1);
+    // The timer no longer reads the final position.
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(screen.getByText('-5:00')).toBeTruthy();
+    expect(players[0].calls).toContain('seek 0');
+
+    fireEvent.click(container.querySelector('.tb-podcast-player-play')!);
+    expect(ctrl.playing.value).toBe(true);
+    expect(players[0].calls.at(-1)).toBe('play');
+    expect(icon(container, 'tb-podcast-player-play')).toBe(pauseIcon);
+  });
 });

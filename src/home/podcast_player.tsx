@@ -187,6 +187,18 @@ export class PodcastPlayerController extends Controller {
     this.announce(null);
   }
 
+  /**
+   * The episode played to its end: it stays in the player, paused at its start,
+   * so the row shows the play button and the whole length again.
+   */
+  private ended(): void {
+    this.stopTimer();
+    this.playing.value = false;
+    this.position.value = 0;
+    this.handler?.seek(0);
+    this.handler?.pause();
+  }
+
   seekStart(): void {
     this.seeking = true;
   }
@@ -204,6 +216,7 @@ export class PodcastPlayerController extends Controller {
     const platform = audioPlatform();
     const handler = new TbAudioHandler(platform.createPlayer(), platform.mediaSession);
     this.handler = handler;
+    handler.player.onCompleted(() => this.ended());
     platform.mediaSession.setHandler(this.mediaControls());
     platform.configureSpokenAudio();
     return handler;

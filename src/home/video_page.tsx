@@ -63,9 +63,8 @@ export function TbVideoPlayer(): ReactElement {
       <IonContent data-page="video" style={{ '--background': '#000000' } as CSSProperties}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000000' }}>
           {c.playerUrl === null ? (
-            <p role="alert" style={{ color: '#FFFFFF', textAlign: 'center', padding: 16 }}>
-              {tr('timeout_error')}
-            </p>
+            // No video to load: the player's frame stays empty and black.
+            <div className="tb-video-player tb-video-empty" style={{ width: '100%', aspectRatio: '16 / 9', background: '#000000' }} />
           ) : (
             <iframe
               key={c.opening}

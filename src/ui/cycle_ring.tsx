@@ -4,6 +4,7 @@
 // it without taking room.
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { TbPeriode } from '../model/tbclasses/trying';
+import { strokeArc } from './painters';
 import { cycleRingSteps, ringCanvasSide, ringOverflow, type RingMode, type RingStep } from './cycle_ring_steps';
 
 export interface CircleOvulationProgressProps {
@@ -16,14 +17,8 @@ export interface CircleOvulationProgressProps {
 
 function draw(ctx: CanvasRenderingContext2D, steps: RingStep[]): void {
   for (const step of steps) {
-    if (step.kind === 'arc') {
-      ctx.beginPath();
-      ctx.arc(step.cx, step.cy, step.r, step.start, step.start + step.sweep);
-      ctx.strokeStyle = step.color;
-      ctx.lineWidth = step.width;
-      ctx.lineCap = step.cap;
-      ctx.stroke();
-    } else if (step.kind === 'dot') {
+    if (step.kind === 'arc') strokeArc(ctx, step);
+    else if (step.kind === 'dot') {
       ctx.beginPath();
       ctx.arc(step.cx, step.cy, Math.max(0, step.r), 0, 2 * Math.PI);
       ctx.fillStyle = step.color;

@@ -57,6 +57,62 @@ describe('progress ring', () => {
   });
 });
 
+/**
+ * The arcs a canvas strokes for the steps, as the canvas reads its arc() call:
+ * from the start angle to the end angle, clockwise unless told anticlockwise,
+ * the angles taken round the circle (a whole turn only when the call spans one).
+ */
+function drawnArcs(steps: Parameters<typeof drawSteps>[1]): { from: number; turn: number }[] {
+  const out: { from: number; turn: number }[] = [];
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_t, name: string) =>
+        name === 'arc'
+          ? (_x: number, _y: number, _r: number, start: number, end: number, ccw = false) => {
+              const span = ccw ? start - end : end - start;
+              const turn = span >= TURN ? 1 : (((span % TURN) + TURN) % TURN) / TURN;
+              // Where the stroke begins clockwise, as a turn fraction from 12 o'clock.
+              const from = ((((ccw ? end : start) + Math.PI / 2) / TURN) % 1 + 1) % 1;
+              out.push({ from, turn });
+            }
+          : () => undefined,
+      set: () => true,
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  drawSteps(ctx, steps);
+  return out;
+}
+
+describe('progress ring as the canvas draws it', () => {
+  it.each([
+    // value, drawn main-colour arcs: [from, length], both as turn fractions from 12 o'clock
+    [1, [[0, 0.01]]],
+    [2, [[0, 0.011], [0.1 / TURN - 0.004, 0.004]]],
+    [3, [[0, 0.021], [0.1 / TURN, 0.006]]],
+    [50, [[0, 0.491], [0.1 / TURN, 0.476]]],
+    [100, [[0, 1]]],
+  ] as const)('value %d stays within its share of the ring', (value, expected) => {
+    const [base, ...main] = drawnArcs(circleProgressSteps(80, 80, value, 10, false));
+    expect(base.turn).toBe(1);
+    expect(main.map((a) => [a.from, a.turn])).toEqual(expected.map(([f, t]) => [expect.closeTo(f, 9), expect.closeTo(t, 9)]));
+    for (const a of main) expect(a.from + a.turn).toBeLessThan(value / 100 + 0.001);
+  });
+
+  it.each([
+    // start, sweep, drawn from, drawn length (turn fractions)
+    [0, 0.3, 0.25, 0.3 / TURN],
+    [0, -0.3, 0.25 - 0.3 / TURN, 0.3 / TURN],
+    [0, TURN, 0.25, 1],
+    [0, -TURN, 0.25, 1],
+  ])('strokes an arc from %d with a sweep of %d radians over that sweep, either way', (start, sweep, from, turn) => {
+    const step: ArcStep = { kind: 'arc', cx: 0, cy: 0, r: 1, start, sweep, color: MAIN, width: 1, cap: 'round' };
+    const [drawn] = drawnArcs([step]);
+    expect(drawn.turn).toBeCloseTo(turn, 9);
+    if (turn < 1) expect(drawn.from).toBeCloseTo(from, 9);
+  });
+});
+
 describe('arrows', () => {
   it.each([
     ['left', [[0, 5], [8, 0], [8, 10]]],

@@ -100,18 +100,27 @@ export function overflowOf(steps: DrawStep[], w: number, h: number): number {
   return Math.ceil(Math.max(0, out));
 }
 
+/**
+ * Strokes an arc of `sweep` radians from `start`. A negative sweep runs
+ * anticlockwise: the canvas would otherwise take the end angle clockwise round
+ * the circle and draw nearly all of it.
+ */
+export function strokeArc(ctx: CanvasRenderingContext2D, s: ArcStep): void {
+  ctx.beginPath();
+  ctx.arc(s.cx, s.cy, s.r, s.start, s.start + s.sweep, s.sweep < 0);
+  ctx.strokeStyle = s.color;
+  ctx.lineWidth = s.width;
+  ctx.lineCap = s.cap;
+  ctx.stroke();
+}
+
 /** Draws the steps; the context is already scaled to points. */
 export function drawSteps(ctx: CanvasRenderingContext2D, steps: DrawStep[]): void {
   for (const s of steps) {
     ctx.save();
     switch (s.kind) {
       case 'arc':
-        ctx.beginPath();
-        ctx.arc(s.cx, s.cy, s.r, s.start, s.start + s.sweep);
-        ctx.strokeStyle = s.color;
-        ctx.lineWidth = s.width;
-        ctx.lineCap = s.cap;
-        ctx.stroke();
+        strokeArc(ctx, s);
         break;
       case 'disc':
         ctx.beginPath();

@@ -41,12 +41,23 @@ function sectionsResult(result: unknown): SectionsMap {
   return map;
 }
 
+// The empty maps that stand for a failed load, with their failure, so a caller can tell
+// a failed load from a period without content and say why.
+const failedLoads = new WeakMap<SectionsMap, unknown>();
+
+/** The failure behind an empty sections map; undefined for a map the service sent. */
+export function sectionsFailure(map: SectionsMap): unknown {
+  return failedLoads.get(map);
+}
+
 async function sections(logName: string, method: string, params: unknown[]): Promise<SectionsMap> {
   try {
     return sectionsResult(await apps(method, params));
   } catch (e) {
     logFailure(logName, e);
-    return {};
+    const empty: SectionsMap = {};
+    failedLoads.set(empty, e);
+    return empty;
   }
 }
 
