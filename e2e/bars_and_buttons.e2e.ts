@@ -2,7 +2,7 @@
 // filled buttons in dark mode.
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { expectShell, logIn, openLogin, tab } from './helpers';
 import { openProfile, profile } from './editor_helpers';
 
 /** The bar over `pageLocator`: its title's text box, whether the text is cut, and where its back control ends. */
@@ -80,4 +80,63 @@ test.describe('app bar titles on a 320-wide phone', () => {
     expect(bar.text.left - bar.backRight!).toBeLessThanOrEqual(12);
     expect(bar.bar.right - bar.text.right).toBeLessThanOrEqual(24);
   });
+});
+
+/**
+ * The contrast between a filled button's label and its fill as drawn now: the
+ * fill with the hover layer that Ionic lays over it, the label's own colour.
+ */
+async function labelContrast(button: Locator, label: string): Promise<number> {
+  const text = button.getByText(label, { exact: true });
+  const fg = await text.evaluate((el) => getComputedStyle(el).color);
+  const [bg, layer, opacity] = await button.evaluate((el) => {
+    const native = el.shadowRoot!.querySelector('.button-native')!;
+    const after = getComputedStyle(native, '::after');
+    return [getComputedStyle(native).backgroundColor, after.backgroundColor, Number(after.opacity)];
+  });
+  const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [r0, g0, b0] = rgba(bg);
+  const [r1, g1, b1, a1 = 1] = rgba(layer);
+  const k = a1 * opacity;
+  const fill = [r0 + (r1 - r0) * k, g0 + (g1 - g0) * k, b0 + (b1 - b0) * k];
+  const lum = ([r, g, b]: number[]) => {
+    const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const [hi, lo] = [lum(rgba(fg)), lum(fill)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test.describe('filled buttons', () => {
+  const buttons: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+    { name: 'Få din egen Tellibo', open: async (page) => (await page.goto('/'), page.locator('ion-button.tb-start-register')) },
+    { name: 'Logg inn', open: async (page) => (await openLogin(page), page.locator('[data-page="login"] ion-button.tb-login-submit')) },
+    {
+      name: 'Neste',
+      open: async (page) => {
+        await page.goto('/');
+        await page.getByText('Få din egen Tellibo').click();
+        return page.locator('[data-page="reg1"] ion-button.tb-reg-next');
+      },
+    },
+  ];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const b of buttons) {
+      test(`"${b.name}" keeps a clear label at rest, under the mouse and pressed (${colorScheme})`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme });
+        const button = await b.open(page);
+        await expect(button).toBeEnabled();
+        // The label of an enabled button stands out like body text does.
+        expect(await labelContrast(button, b.name), 'at rest').toBeGreaterThanOrEqual(4.5);
+        await button.hover();
+        await expect.poll(() => labelContrast(button, b.name), { message: 'under the mouse' }).toBeGreaterThanOrEqual(4.5);
+        await page.mouse.down();
+        await expect(button).toHaveClass(/ion-activated/);
+        expect(await labelContrast(button, b.name), 'pressed').toBeGreaterThanOrEqual(4.5);
+        // Let go elsewhere: no tap.
+        await page.mouse.move(1, 1);
+        await page.mouse.up();
+      });
+    }
+  }
 });
