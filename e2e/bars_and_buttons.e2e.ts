@@ -1,5 +1,5 @@
 // How the shared bars and filled buttons draw: titles on a narrow phone, and
-// filled buttons in dark mode.
+// filled buttons' labels at rest, under the mouse and pressed, light and dark.
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { expectShell, logIn, openLogin, tab } from './helpers';
