@@ -93,8 +93,8 @@ test.describe('feed of a pregnancy', () => {
   test('the day text moves day by day, into the next week after the last day and back', async ({ page, standin }) => {
     await showRecord(page, 3);
     const day = row(page, '_buildDayText');
-    const next = day.getByRole('button', { name: '>' });
-    const back = day.getByRole('button', { name: '<' });
+    const next = day.getByRole('button', { name: 'Neste', exact: true });
+    const back = day.getByRole('button', { name: 'Forrige', exact: true });
     await expect(day).toContainText('Dag 193');
     await next.click();
     await expect(day).toContainText('Dag 194');

@@ -164,3 +164,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(pregnantEditor(page)).toBeVisible();
   });
 }
+
+test('the delete button follows the save button without a gap in both editors', async ({ page }) => {
+  await openProfile(page);
+  // Record 1 is a child, record 3 the pregnancy.
+  for (const [record, editor] of [
+    ['record-1', childEditor(page)],
+    ['record-3', pregnantEditor(page)],
+  ] as const) {
+    await profile(page).getByTestId(record).click();
+    await expect(editor.getByTestId('editor-delete')).toBeVisible();
+    // Both measured at once: the sheet may still be sliding in.
+    const gap = await editor.evaluate((sheet) => {
+      const rect = (id: string) => sheet.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return rect('editor-delete').top - rect('editor-save').bottom;
+    });
+    expect(Math.round(gap), record).toBe(0);
+    await editor.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(editor).toHaveCount(0);
+  }
+});

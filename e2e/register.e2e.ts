@@ -71,7 +71,7 @@ async function finishAccount(page: Page, standin: StandIn, name: string, email: 
 
   const p7 = wizardPage(page, 'reg7');
   await expect(p7).toContainText('brukervilkårene');
-  await p7.locator('ion-checkbox').click();
+  await p7.getByRole('checkbox', { name: 'Ja, jeg gi samtykke til at Dalvette ...', exact: true }).click();
   if (shots) await shot(page, `${shots}-page7`);
   await next(page, 'reg7');
 
@@ -259,7 +259,7 @@ test.describe('registration', () => {
 
     // Offers that cannot be fetched leave the heading alone; the step still leads on.
     await standin.control('AppService.getTBOffers', { fail: 'Tjenesten er nede' });
-    await p7.locator('ion-checkbox').click();
+    await p7.getByRole('checkbox', { name: 'Ja, jeg gi samtykke til at Dalvette ...', exact: true }).click();
     await next(page, 'reg7');
     const offers = wizardPage(page, 'offers');
     await expect(offers.getByText('Tilbud fra Tellibo og samarbeidspartnere')).toBeVisible();

@@ -37,11 +37,9 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
           <EditorButton label={tr('save')} busy={ctrl.busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
           {ctrl.chno !== 0 && (
             <>
-              <div className="tb-gap-6" />
               <EditorButton
                 label={tr('child_delete')}
                 busy={ctrl.busy}
-               
                 destructive
                 onClick={() => void ctrl.delete(close)}
                 testId="editor-delete"

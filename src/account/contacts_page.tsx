@@ -182,6 +182,9 @@ function HospitalBox({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
   );
 }
 
+/** The copy buttons' name for screen readers: the translation table has no word for it. */
+const copyLabel = (what: string) => `Kopier ${what}`;
+
 function ContactCard({ contact, onEdit }: { contact: TbContact; onEdit: () => void }): ReactElement {
   const icon = { color: iconColor() };
   const copy = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
@@ -194,10 +197,10 @@ function ContactCard({ contact, onEdit }: { contact: TbContact; onEdit: () => vo
           <div className="tb-contact-row">
             <span>{contact.phone}</span>
             <button type="button" aria-label={tr('contact_phone')} onClick={() => void urlOpener().launch(telUri(contact.phone))}>
-              <IonIcon icon={call} style={icon} />
+              <IonIcon icon={call} style={icon} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="copy" onClick={() => copy(contact.phone)}>
-              <IonIcon icon={copyOutline} style={icon} />
+            <button type="button" aria-label={copyLabel(tr('contact_phone'))} onClick={() => copy(contact.phone)}>
+              <IonIcon icon={copyOutline} style={icon} aria-hidden="true" />
             </button>
           </div>
         ) : null}
@@ -205,10 +208,10 @@ function ContactCard({ contact, onEdit }: { contact: TbContact; onEdit: () => vo
           <div className="tb-contact-row">
             <span>{contact.emad}</span>
             <button type="button" aria-label={tr('contact_email')} onClick={() => void urlOpener().launch(mailtoUri(contact.emad))}>
-              <IonIcon icon={mail} style={icon} />
+              <IonIcon icon={mail} style={icon} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="copy" onClick={() => copy(contact.emad)}>
-              <IonIcon icon={copyOutline} style={icon} />
+            <button type="button" aria-label={copyLabel(tr('contact_email'))} onClick={() => copy(contact.emad)}>
+              <IonIcon icon={copyOutline} style={icon} aria-hidden="true" />
             </button>
           </div>
         ) : null}
@@ -219,7 +222,7 @@ function ContactCard({ contact, onEdit }: { contact: TbContact; onEdit: () => vo
         ) : null}
       </div>
       <button type="button" className="tb-contact-edit" aria-label={tr('contact_edit')} onClick={onEdit}>
-        <IonIcon icon={chevronForward} style={icon} />
+        <IonIcon icon={chevronForward} style={icon} aria-hidden="true" />
       </button>
     </section>
   );

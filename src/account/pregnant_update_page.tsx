@@ -49,11 +49,9 @@ export function PregnantUpdatePage({ close }: { close: () => void }): ReactEleme
           <EditorButton label={tr('save')} busy={ctrl.busy} onClick={() => void ctrl.submit(close)} testId="editor-save" />
           {ctrl.chno !== 0 && (
             <>
-              <div className="tb-gap-6" />
               <EditorButton
                 label={tr('pregnant_delete')}
                 busy={ctrl.busy}
-               
                 destructive
                 onClick={() => void ctrl.delete(close)}
                 testId="editor-delete"

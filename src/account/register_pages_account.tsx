@@ -69,7 +69,7 @@ export function RegPage7(): ReactElement {
     <WizardFrame page="reg7" dragHidesKeyboard>
       <FitText text={trParams('reg7_header', { firstname: firstName(ctrl.nameCtr.value) })} max={16} lines={6} className="tb-reg-text" />
       <div className="tb-reg-consent">
-        <IonCheckbox checked={ctrl.consent} aria-label={tr('reg7_consent_error')} onIonChange={(e) => ctrl.setConsent(e.detail.checked)} />
+        <IonCheckbox checked={ctrl.consent} aria-label={tr('register_consent')} onIonChange={(e) => ctrl.setConsent(e.detail.checked)} />
         <SafeHtml
           className="tb-reg-terms"
           html={AppData().gdprText}

@@ -106,13 +106,13 @@ export function DayTextRow({ home }: RowProps): ReactElement | null {
   return (
     <div className="tb-day-text-row" style={{ background: TbColors.mainPageBg, padding: `${4 * scale}px ${16 * scale}px`, overflow: 'hidden' }}>
       <SwipeLine key={text} onSwipe={(step) => move(home, step)}>
-        <button type="button" className="tb-day-arrow tb-plain-button" aria-label="<" style={{ ...arrowHit, marginRight: 8 * scale - ARROW_PAD }} onClick={() => move(home, -1)}>
+        <button type="button" className="tb-day-arrow tb-plain-button" aria-label={tr('previous')} style={{ ...arrowHit, marginRight: 8 * scale - ARROW_PAD }} onClick={() => move(home, -1)}>
           <ArrowView direction="left" color={TbColors.mainColor} width={8 * scale} height={10 * scale} />
         </button>
         <div className="tb-day-text tb-lines-15" style={{ flex: 1, fontSize: 14, fontWeight: 700, color: TbColors.mainColor, textAlign: 'center' }}>
           {text}
         </div>
-        <button type="button" className="tb-day-arrow tb-plain-button" aria-label=">" style={{ ...arrowHit, marginLeft: 8 * scale - ARROW_PAD }} onClick={() => move(home, 1)}>
+        <button type="button" className="tb-day-arrow tb-plain-button" aria-label={tr('next')} style={{ ...arrowHit, marginLeft: 8 * scale - ARROW_PAD }} onClick={() => move(home, 1)}>
           <ArrowView direction="right" color={TbColors.mainColor} width={8 * scale} height={10 * scale} />
         </button>
       </SwipeLine>

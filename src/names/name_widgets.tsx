@@ -128,7 +128,8 @@ export function NameRow({ name, label, favorite, onHeart, onOpen }: NameRowProps
       <button
         type="button"
         className="tb-name-heart"
-        aria-label={tr('name_searchFavorites')}
+        // Each heart says whose it is; pressed while the name is a favourite.
+        aria-label={`${tr('name_searchFavorites')}: ${text}`}
         aria-pressed={favorite}
         data-favorite={favorite}
         onClick={onHeart}

@@ -5,11 +5,9 @@
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendarOutline, chevronBack, closeCircle } from 'ionicons/icons';
@@ -29,6 +27,7 @@ import { openSheet, showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
+import { BarRow } from './bar_row';
 import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
 
@@ -69,18 +68,16 @@ export function getNavigationBar({ leading = '', middle = '' }: NavigationBarOpt
   return (
     <IonHeader className="tb-nav-bar">
       <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-        {withBack && (
-          <IonButtons slot="start">
-            <IonBackButton text={leading === '' ? undefined : leading} />
-          </IonButtons>
-        )}
-        <IonTitle>
-          {middle === '' ? (
-            <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
-          ) : (
-            <span style={{ fontWeight: 'bold', fontSize: 16, color: TbColors.barText, paddingInlineStart: 10 }}>{middle}</span>
-          )}
-        </IonTitle>
+        <BarRow
+          lead={withBack ? <IonBackButton text={leading === '' ? undefined : leading} /> : undefined}
+          title={
+            middle === '' ? (
+              <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
+            ) : (
+              <span style={{ fontWeight: 'bold', fontSize: 16, color: TbColors.barText, paddingInlineStart: 10 }}>{middle}</span>
+            )
+          }
+        />
       </IonToolbar>
     </IonHeader>
   );
@@ -98,21 +95,17 @@ export function SheetBar({ title, close }: SheetBarProps): ReactElement {
   return (
     <IonHeader className="tb-nav-bar">
       <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton className="tb-sheet-back" onClick={() => close()}>
-            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-            {tr('abort')}
-          </IonButton>
-        </IonButtons>
-        {title === undefined ? (
-          <IonTitle>
-            <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
-          </IonTitle>
-        ) : (
-          <IonTitle className="tb-editor-title" style={{ color: TbColors.barText }}>
-            {title}
-          </IonTitle>
-        )}
+        <BarRow
+          lead={
+            <IonButton className="tb-sheet-back" onClick={() => close()}>
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              {tr('abort')}
+            </IonButton>
+          }
+          title={title ?? <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />}
+          titleClassName={title === undefined ? undefined : 'tb-editor-title'}
+          titleStyle={title === undefined ? undefined : { color: TbColors.barText }}
+        />
       </IonToolbar>
     </IonHeader>
   );
@@ -129,16 +122,19 @@ export function getAppBar(title: ReactNode, { back = true }: AppBarOptions = {})
   return (
     <IonHeader className="ion-no-border tb-app-bar">
       <IonToolbar style={{ '--background': TbColors.barColor, '--color': fg } as CSSProperties}>
-        <IonButtons slot="start" style={{ width: 100 }}>
-          {back && (
-            <IonButton fill="clear" className="tb-app-bar-back" style={{ '--color': fg, marginInlineStart: 10 } as CSSProperties} onClick={() => void pop()}>
-              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
-              {tr('back')}
-            </IonButton>
-          )}
-        </IonButtons>
-        {/* Clear of the back link on both sides, so a long title ends in an ellipsis on a narrow phone. */}
-        <IonTitle style={{ fontWeight: 'bold', fontSize: 16, color: fg, paddingInline: back ? 112 : undefined }}>{title}</IonTitle>
+        <BarRow
+          leadWidth={back ? 100 : undefined}
+          lead={
+            back ? (
+              <IonButton fill="clear" className="tb-app-bar-back" style={{ '--color': fg, marginInlineStart: 10 } as CSSProperties} onClick={() => void pop()}>
+                <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+                {tr('back')}
+              </IonButton>
+            ) : undefined
+          }
+          title={title}
+          titleStyle={{ fontWeight: 'bold', fontSize: 16, color: fg }}
+        />
       </IonToolbar>
     </IonHeader>
   );
