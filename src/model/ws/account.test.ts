@@ -424,8 +424,8 @@ const cases: Case[] = [
     method: 'AppService.updateTBContacts',
     params: [[{ ...contactJson, __class__: 'Contact' }]],
     good: { result: null },
-    result: undefined,
-    neutral: undefined,
+    result: true,
+    neutral: false,
     logName: 'updateContacts',
   },
 ];

@@ -282,12 +282,14 @@ export const accountCalls = {
     }
   },
 
-  /** Saves the whole list; a failure is only printed. */
-  async updateContacts(contacts: readonly TbContact[]): Promise<void> {
+  /** Saves the whole list; false when the service did not take it. */
+  async updateContacts(contacts: readonly TbContact[]): Promise<boolean> {
     try {
       await apps('AppService.updateTBContacts', [contacts.map((c) => c.toJson())]);
+      return true;
     } catch (e) {
       logFailure('updateContacts', e);
+      return false;
     }
   },
 };
