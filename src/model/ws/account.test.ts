@@ -524,6 +524,21 @@ describe('edge cases', () => {
     );
   });
 
+  it.each([
+    ['a login', () => ws.login('demo@tellibo.test', PASSWORD).catch(() => undefined), 'AppService.login'],
+    ['a registration', () => ws.register(PASSWORD, { cfidEmail: '', cfidPhone: '', codeEmail: '', codePhone: '' }), 'AppService.addTBCustomer'],
+  ])('%s whose reply stops converting half-way puts back every field it wrote', async (_what, call, method) => {
+    const app = AppData();
+    app.clearCustomerData();
+    app.customer.name = 'Ny';
+    const before = { token: app.customerToken, cuno: app.cuno, guid: app.guid, user: app.user, municipality: app.municipality, customer: app.customer };
+    // The token and the customer convert; "images" does not.
+    serve(method, { result: { ...customerReply(), images: 'none' } });
+    await call();
+    expect({ token: app.customerToken, cuno: app.cuno, guid: app.guid, user: app.user, municipality: app.municipality, customer: app.customer }).toEqual(before);
+    expect(app.customer.name).toBe('Ny');
+  });
+
   it('never puts a password into a console line or an error text', async () => {
     const texts: string[] = [];
     for (const body of [{ error: 5 }, { result: { customer: [] } }, 'hang']) {

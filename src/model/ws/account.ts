@@ -44,7 +44,7 @@ export const accountCalls = {
     const app = AppData();
     const reply = asObject(await apps('AppService.login', [user, password, app.guid, app.appVersion], { returnAll: true }), 'reply');
     if ('error' in reply) return false;
-    app.setCustomerData(reply.result);
+    app.takeCustomerReply(reply.result);
     return true;
   },
 
@@ -70,7 +70,7 @@ export const accountCalls = {
       if (error !== null) return error;
       const result = reply.result;
       if (!isJsonObject(result) || !('cuno' in result)) throw new JsonFormError('result.cuno', 'a customer number', undefined);
-      app.setCustomerData(result);
+      app.takeCustomerReply(result);
       return '';
     } catch (e) {
       logFailure('register', e);
