@@ -70,7 +70,7 @@ export class ChildUpdateController extends Controller {
     const bdat = dateToIsoInt(clampToLast(this.birthDate.value, dateToday()));
     const answer = await storeRecord(this.busy, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
     if (answer === '') close();
-    else showError(answer);
+    else if (answer !== null) showError(answer);
   }
 
   /** Deletes the record after the confirmation. */
@@ -89,16 +89,27 @@ export class ChildUpdateController extends Controller {
 
 /**
  * Saves a child or a pregnancy: on the service when logged in (busy meanwhile),
- * else on the device only. "" on success, else the message to show.
+ * else on the device only. "" on success, else the message to show; null when
+ * the save timed out (its alert has been shown).
  */
-export async function storeRecord(busy: Obs<boolean>, record: TbChild): Promise<string> {
-  if (AppData().cuno === 0) {
-    AppData().updateChild(record);
+export async function storeRecord(busy: Obs<boolean>, record: TbChild): Promise<string | null> {
+  const app = AppData();
+  if (app.cuno === 0) {
+    app.updateChild(record);
     return '';
   }
   busy.value = true;
   try {
-    return await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
+    const known = new Set(app.children.map((c) => c.chno));
+    const answer = await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
+    if (answer !== null || record.chno !== 0) return answer;
+    // A new record may have been stored although the answer never came: the customer
+    // is fetched again before another save can go out, so it is not added twice.
+    await WebService.getCustomer();
+    const stored = app.children.some(
+      (c) => !known.has(c.chno) && c.bdat === record.bdat && c.name === record.name && c.pregnant === record.pregnant,
+    );
+    return stored ? '' : null;
   } finally {
     busy.value = false;
   }

@@ -100,7 +100,7 @@ export class PregnantUpdateController extends Controller {
     const pregnant = !this.born.value;
     const answer = await storeRecord(this.busy, new TbChild(due, { chno: this.chno, name, pregnant }));
     if (answer !== '') {
-      showError(answer);
+      if (answer !== null) showError(answer);
       return;
     }
     const hadTrying = app.customer.tdate >= 1;

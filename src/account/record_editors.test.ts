@@ -150,6 +150,36 @@ describe('child editor', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['stored all the same: the sheet closes as saved', true, 1],
+    ['not stored: the sheet stays for another try', false, 0],
+  ])('a new child whose save timed out, %s; no second save goes out before the customer is fetched again', async (_, stored, closes) => {
+    setToday(20250303);
+    AppData().cuno = 1001;
+    const update = vi.spyOn(WebService, 'updateChild').mockResolvedValue(null);
+    let answer!: () => void;
+    const fetch = vi.spyOn(WebService, 'getCustomer').mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          answer = () => {
+            if (stored) AppData().children.push(new TbChild(20250303, { chno: 9, name: 'Kari' }));
+            done();
+          };
+        }),
+    );
+    const ctrl = new ChildUpdateController();
+    ctrl.setChild(new TbChild(0));
+    ctrl.nameTextCtr.value = 'Kari';
+    const close = vi.fn();
+    const first = ctrl.submit(close);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    await ctrl.submit(close);
+    expect(update).toHaveBeenCalledOnce();
+    answer();
+    await first;
+    expect([close.mock.calls.length, alerts(), ctrl.busy.value]).toEqual([closes, [], false]);
+  });
+
   it('a guest keeps the new child on the device with the next free number', async () => {
     setToday(20250303);
     const ctrl = new ChildUpdateController();

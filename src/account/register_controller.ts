@@ -237,7 +237,8 @@ export class RegisterController extends Controller {
       this.emailSentTo.value = '';
       this.cfidEmail = '';
       this.update();
-      this.showRegDialog(tr('reg6_send_error'), String(reply.error));
+      // The service's words when it gave a text; an object or a number says nothing to a user.
+      this.showRegDialog(tr('reg6_send_error'), typeof reply.error === 'string' ? reply.error : '');
       return;
     }
     if (typeof reply.result !== 'string' || reply.result === '') {
