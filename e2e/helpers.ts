@@ -22,13 +22,11 @@ export async function logIn(page: Page, user: string = DEMO.email, password: str
   await openLogin(page);
   const userField = page.getByRole('textbox', { name: 'Brukernavn' });
   const passwordField = page.getByLabel('Passord', { exact: true });
-  // On a busy machine the sheet's late focus can take the password into the user field: fill again until both hold theirs.
-  await expect(async () => {
-    await userField.fill(user);
-    await passwordField.fill(password);
-    await expect(userField).toHaveValue(user, { timeout: 500 });
-    await expect(passwordField).toHaveValue(password, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await userField.fill(user);
+  await passwordField.fill(password);
+  // Each field keeps what was typed into it: the sheet's focus never moves typing to another field.
+  await expect(userField).toHaveValue(user);
+  await expect(passwordField).toHaveValue(password);
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
 

@@ -41,6 +41,27 @@ test.describe('login', () => {
     await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('');
   });
 
+  test('typing right after a sheet or a wizard page opens keeps every character', async ({ page }) => {
+    const errors = failOnPageErrors(page);
+    await page.goto('/');
+    await page.getByText(/Allerede registrert\?/).click();
+    await page.keyboard.type('kari@tellibo.test', { delay: 15 });
+    await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('kari@tellibo.test');
+    await page.locator('[data-page="login"] .tb-sheet-back').click();
+    await expect(page.locator('[data-page="login"]')).toHaveCount(0);
+
+    await page.getByText('Få din egen Tellibo').click();
+    const wizard = (name: string) => page.locator('.tb-reg-layer .ion-page').filter({ has: page.locator(`[data-page="${name}"]`) });
+    await wizard('reg1').getByRole('checkbox', { name: 'Har barn' }).click();
+    await wizard('reg1').getByRole('button', { name: 'Neste' }).click();
+    await page.keyboard.type('Ola', { delay: 15 });
+    await expect(wizard('reg4').getByRole('textbox', { name: 'Barnets navn:' })).toHaveValue('Ola');
+    await wizard('reg4').getByRole('button', { name: 'Neste' }).click();
+    await page.keyboard.type('Kari Hansen', { delay: 15 });
+    await expect(wizard('reg5').getByRole('textbox', { name: 'Ditt navn:' })).toHaveValue('Kari Hansen');
+    expect(errors).toEqual([]);
+  });
+
   test('a wrong password shows the message and keeps the sheet', async ({ page }) => {
     await logIn(page, 'demo@tellibo.test', 'wrong');
     await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');
