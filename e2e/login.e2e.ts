@@ -86,13 +86,17 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
-  test('a temporary password is ordered by e-mail and logs in', async ({ page, standin }) => {
+  test('a temporary password is ordered by e-mail (a double tap orders once) and logs in', async ({ page, standin }) => {
     await openLogin(page);
     await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
     await page.getByRole('button', { name: 'Glemt passord?' }).click();
     await expect(page.locator('[data-page="newpassword"]')).toBeVisible();
-    await page.getByRole('button', { name: 'Send e-post' }).click();
+    await standin.control('CustService.sendPasswordEmail', { delayMs: 400 });
+    await page.getByRole('button', { name: 'Send e-post' }).dblclick();
     await expect(page.locator('ion-alert')).toContainText('Midlertidig kode er sent');
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect((await standin.calls()).filter((c) => c.method === 'CustService.sendPasswordEmail')).toHaveLength(1);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('[data-page="newpassword"]')).toBeHidden();
     await expect(page.locator('[data-page="login"]')).toBeVisible();

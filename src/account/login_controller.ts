@@ -69,6 +69,8 @@ export class LoginController extends Controller {
   }
 
   async newPassword(close: CloseSheet, method: NewPasswordMethod): Promise<void> {
+    // The buttons stay enabled: a tap while an order is out is ignored, so a second code does not void the first.
+    if (this.busy.value) return;
     this.busy.value = true;
     let code: number;
     try {
