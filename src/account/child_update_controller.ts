@@ -9,14 +9,9 @@ import { WebService } from '../model/webservice';
 import { TbChild } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
+import { CHILD_RANGE_DAYS, type DateRange } from './date_ranges';
 
-/** 15 years of 365 days. */
-export const CHILD_RANGE_DAYS = 5475;
-
-export interface DateRange {
-  first: Date;
-  last: Date;
-}
+export { CHILD_RANGE_DAYS, type DateRange };
 
 /** The birth-date picker's range: 15 years back (or the held date, when earlier) to today. */
 export function childDateRange(birthDate: Date, today: Date = dateToday()): DateRange {

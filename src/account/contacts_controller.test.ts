@@ -146,6 +146,24 @@ describe('municipality and hospital', () => {
     expect([c.muni, c.muniSuggestionsOpen]).toEqual([null, true]);
   });
 
+  it('a reply for an older text is dropped: its hits neither show nor choose', async () => {
+    const item = (mno: number, name: string) => Object.assign(new TbMuniListItem(), { mno, name });
+    const store = vi.spyOn(WebService, 'setMunicipality').mockResolvedValue(null);
+    let older!: (hits: TbMuniListItem[]) => void;
+    vi.spyOn(WebService, 'searchMunicipality')
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce([item(1103, 'Stavanger'), item(1108, 'Sandnes')]);
+    const c = controller();
+    c.muniText = 'sa';
+    const first = c.searchMunicipality('sa');
+    c.muniText = 'san';
+    await c.searchMunicipality('san');
+    older([item(5001, 'Saltdal')]);
+    await first;
+    expect([c.munilist.map((m) => m.name), c.muniSuggestionsOpen]).toEqual([['Stavanger', 'Sandnes'], true]);
+    expect(store).not.toHaveBeenCalled();
+  });
+
   it('the hospital filter ignores case, and one match is chosen and stored', async () => {
     const store = vi.spyOn(WebService, 'setHospital').mockResolvedValue();
     const c = controller();

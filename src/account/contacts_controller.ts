@@ -91,9 +91,10 @@ export class ContactsPageController extends Controller {
   }
 
   async searchMunicipality(pattern: string): Promise<void> {
-    this.munilist = await WebService.searchMunicipality(pattern);
-    // A reply for a text no longer in the field is dropped.
+    const hits = await WebService.searchMunicipality(pattern);
+    // A reply for a text no longer in the field is dropped, list and all.
     if (pattern !== this.muniText) return;
+    this.munilist = hits;
     if (this.munilist.length === 1) {
       await this.setMunicipality(this.munilist[0].mno);
       this.muniSuggestionsOpen = false;
