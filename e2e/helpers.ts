@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from './fixtures';
 
 export const DEMO = { email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
@@ -60,3 +60,20 @@ export async function recordOpened(page: Page): Promise<void> {
 
 /** The addresses recorded by `recordOpened`, oldest first. */
 export const openedUrls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** The box of an element once it shows and stands still (a sheet or page may still be coming in). */
+export async function boxWhenStill(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  let last = '';
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+  return box!;
+}
