@@ -58,6 +58,17 @@ describe('the focus while a sheet rises', () => {
     expect(document.activeElement).toBe(field(focused));
   });
 
+  it('focus taken by another sheet or page (the next one coming in) is left there', async () => {
+    const { field } = rise();
+    const next = document.createElement('input');
+    document.body.append(next);
+    next.focus();
+    await Promise.resolve();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(document.activeElement).toBe(next);
+    expect(field('user')).not.toBe(document.activeElement);
+  });
+
   it('a field touched after the sheet stands is left alone', async () => {
     const { modal, field } = rise();
     presented(modal);

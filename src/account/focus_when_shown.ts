@@ -31,8 +31,9 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
     let guarding = true;
 
     const wanted = () => (touched?.isConnected ? touched : first);
-    // Focus on a field of this sheet or page stays where it is; anywhere else (the body, the modal itself) it is lost.
-    const lost = () => fieldOf(document.activeElement, host) === null;
+    // Lost: on no field at all (the body, the modal itself, the button that opened this).
+    // A field elsewhere (one of the next wizard page, of a sheet opened on top) keeps it.
+    const lost = () => !document.activeElement?.matches(FIELD);
     const hold = () => {
       if (guarding && lost()) wanted().focus({ preventScroll: true });
     };
@@ -53,12 +54,15 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
       hold();
       if (guarding) frame = requestAnimationFrame(everyFrame);
     };
-    const stop = () => {
-      if (!guarding) return;
-      hold();
+    const leave = () => {
       guarding = false;
       cancelAnimationFrame(frame);
     };
+    const stop = () => {
+      hold();
+      leave();
+    };
+    const leaving = host.tagName === 'ION-MODAL' ? 'ionModalWillDismiss' : 'ionViewWillLeave';
 
     host.addEventListener('pointerdown', onPointer, true);
     host.addEventListener('touchstart', onPointer, { capture: true, passive: true });
@@ -66,17 +70,18 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
     host.addEventListener('focusout', onFocusOut, true);
     const shown = host.tagName === 'ION-MODAL' ? 'ionModalDidPresent' : 'ionViewDidEnter';
     host.addEventListener(shown, stop);
+    host.addEventListener(leaving, leave);
     const timer = window.setTimeout(stop, GUARD_MS);
     everyFrame();
     return () => {
-      guarding = false;
-      cancelAnimationFrame(frame);
+      leave();
       window.clearTimeout(timer);
       host.removeEventListener('pointerdown', onPointer, true);
       host.removeEventListener('touchstart', onPointer, true);
       host.removeEventListener('focusin', onFocusIn, true);
       host.removeEventListener('focusout', onFocusOut, true);
       host.removeEventListener(shown, stop);
+      host.removeEventListener(leaving, leave);
     };
   }, [ref, enabled]);
 }
