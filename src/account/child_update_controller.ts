@@ -35,6 +35,7 @@ export class ChildUpdateController extends Controller {
   readonly busy = new Obs(false);
   imageUrl = '';
   readonly nameTextCtr = new Obs('');
+  unsettled: Set<number> | null = null;
 
   static get to(): ChildUpdateController {
     return find(ChildUpdateController);
@@ -49,6 +50,7 @@ export class ChildUpdateController extends Controller {
     this.birthDate.value = clampToLast(child.bdat !== 0 ? isoIntToDate(child.bdat) : today, today);
     this.imageUrl = child.getImage();
     this.busy.value = false;
+    this.unsettled = null;
     this.update();
   }
 
@@ -63,7 +65,7 @@ export class ChildUpdateController extends Controller {
     const name = this.nameTextCtr.value;
     // The day may have turned while the sheet was open.
     const bdat = dateToIsoInt(clampToLast(this.birthDate.value, dateToday()));
-    const answer = await storeRecord(this.busy, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
+    const answer = await storeRecord(this, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
     if (answer === '') close();
     else if (answer !== null) showError(answer);
   }
@@ -82,31 +84,52 @@ export class ChildUpdateController extends Controller {
   }
 }
 
+/** An editor's save state: its busy flag, and the records known before a new record's save timed out. */
+export interface RecordSaver {
+  readonly busy: Obs<boolean>;
+  /** Set while a new record may have been stored though its answer never came; null otherwise. */
+  unsettled: Set<number> | null;
+}
+
+/** A record the service holds now that was not there before the timed-out save. */
+function storedSince(known: Set<number>, record: TbChild): TbChild | undefined {
+  return AppData().children.find((c) => !known.has(c.chno) && c.pregnant === record.pregnant);
+}
+
 /**
  * Saves a child or a pregnancy: on the service when logged in (busy meanwhile),
  * else on the device only. "" on success, else the message to show; null when
  * the save timed out (its alert has been shown).
+ *
+ * A new record whose save timed out may have been stored all the same: the
+ * customer is fetched again at once, and again before the next save goes out,
+ * which then changes the stored record instead of adding it twice.
  */
-export async function storeRecord(busy: Obs<boolean>, record: TbChild): Promise<string | null> {
+export async function storeRecord(editor: RecordSaver, record: TbChild): Promise<string | null> {
   const app = AppData();
   if (app.cuno === 0) {
     app.updateChild(record);
     return '';
   }
-  busy.value = true;
+  editor.busy.value = true;
   try {
-    const known = new Set(app.children.map((c) => c.chno));
+    if (record.chno === 0 && editor.unsettled) {
+      await WebService.getCustomer();
+      record.chno = storedSince(editor.unsettled, record)?.chno ?? 0;
+    }
+    const known = editor.unsettled ?? new Set(app.children.map((c) => c.chno));
     const answer = await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
-    if (answer !== null || record.chno !== 0) return answer;
-    // A new record may have been stored although the answer never came: the customer
-    // is fetched again before another save can go out, so it is not added twice.
+    if (answer !== null || record.chno !== 0) {
+      if (answer === '') editor.unsettled = null;
+      return answer;
+    }
+    editor.unsettled = known;
     await WebService.getCustomer();
-    const stored = app.children.some(
-      (c) => !known.has(c.chno) && c.bdat === record.bdat && c.name === record.name && c.pregnant === record.pregnant,
-    );
-    return stored ? '' : null;
+    if (!storedSince(known, record)) return null;
+    editor.unsettled = null;
+    return '';
   } finally {
-    busy.value = false;
+    editor.busy.value = false;
   }
 }
 

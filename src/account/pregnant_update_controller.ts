@@ -48,6 +48,7 @@ export class PregnantUpdateController extends Controller {
   readonly date = new Obs<Date>(dateToday());
   readonly cycleLength = new Obs(0);
   readonly busy = new Obs(false);
+  unsettled: Set<number> | null = null;
   readonly methodLabels = [tr('pregnant_cycleStart'), tr('pregnant_conseption'), tr('pregnant_duedate')];
 
   static get to(): PregnantUpdateController {
@@ -65,6 +66,7 @@ export class PregnantUpdateController extends Controller {
     this.date.value = child.bdat !== 0 ? isoIntToDate(child.bdat) : dateToday();
     this.cycleLength.value = 28;
     this.busy.value = false;
+    this.unsettled = null;
     this.clampDate();
     this.update();
   }
@@ -97,7 +99,7 @@ export class PregnantUpdateController extends Controller {
     const due = dateToIsoInt(calculateDueDate(this.date.value, this.method.value, this.cycleLength.value));
     const name = this.nameCtr.value;
     const pregnant = !this.born.value;
-    const answer = await storeRecord(this.busy, new TbChild(due, { chno: this.chno, name, pregnant }));
+    const answer = await storeRecord(this, new TbChild(due, { chno: this.chno, name, pregnant }));
     if (answer !== '') {
       if (answer !== null) showError(answer);
       return;
