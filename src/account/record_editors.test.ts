@@ -152,7 +152,7 @@ describe('child editor', () => {
 
   describe('a new child whose save timed out', () => {
     const kari = () => new TbChild(20250303, { chno: 9, name: 'Kari' });
-    function timedOut(): { ctrl: ChildUpdateController; update: ReturnType<typeof vi.spyOn>; fetch: ReturnType<typeof vi.spyOn> } {
+    function timedOut() {
       setToday(20250303);
       AppData().cuno = 1001;
       const update = vi.spyOn(WebService, 'updateChild').mockResolvedValueOnce(null).mockResolvedValue('');
