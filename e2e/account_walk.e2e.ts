@@ -2,7 +2,7 @@
 // long texts on narrow cards, and a sheet drawn next to the tools' styles.
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { boxWhenStill, expectShell, logIn, tab } from './helpers';
 import { openProfile, profile } from './editor_helpers';
 
 // Asking for the stand-in resets it: every test starts from the seeded data.
@@ -117,7 +117,7 @@ test("a long name in an editor's title stays clear of its Avbryt control", async
   await expect(child).toHaveCount(0);
   await profile(page).getByTestId('record-1').click();
   await expect(child.locator('.tb-editor-title')).toContainText('Maximiliana');
-  const back = (await child.locator('.tb-sheet-back').boundingBox())!;
+  const back = await boxWhenStill(child.locator('.tb-sheet-back'));
   // The title's text box, not its host, which spans the whole bar.
   const title = await child.locator('.tb-editor-title').evaluate((t) => {
     const inner = t.shadowRoot?.querySelector('.toolbar-title') ?? t;

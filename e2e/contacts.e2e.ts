@@ -89,4 +89,37 @@ test.describe('health contacts', () => {
     expect(last.map((c) => c.seq)).toEqual([1, 2]);
     expect(errors).toEqual([]);
   });
+
+  test('a list that never arrived cannot be saved over; a save the service refuses says so and shows its list', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    await logIn(page);
+    await expectShell(page);
+    const stored = async () => ((await standin.calls()).filter((c) => c.method === 'AppService.updateTBContacts')).length;
+
+    await standin.control('AppService.getTBContacts', { fail: 'database down' });
+    await openContacts(page);
+    await expect(contacts(page).getByText('Det oppsto en feil.')).toBeVisible();
+    await expect(contacts(page).getByText('Det ser ut til å være et problem med internett forbindelsen.')).toBeVisible();
+    await expect(contacts(page).locator('.tb-contact-card')).toHaveCount(0);
+    await expect(contacts(page).getByRole('button', { name: 'Legg til kontakt' })).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('contacts-not-fetched.png') });
+
+    // A fresh opening asks again.
+    await standin.control('AppService.getTBContacts', {});
+    await page.reload();
+    await expectShell(page);
+    await openContacts(page);
+    await expect(contacts(page).locator('.tb-contact-card')).toHaveCount(2);
+    await expect(contacts(page).getByText('Det oppsto en feil.')).toHaveCount(0);
+    expect(await stored()).toBe(0);
+
+    await standin.control('AppService.updateTBContacts', { fail: 'not stored' });
+    await contacts(page).getByRole('button', { name: 'Legg til kontakt' }).click();
+    await editor(page).getByLabel('Navn').fill('Siri Berg');
+    await editor(page).getByRole('button', { name: 'Lagre' }).click();
+    await expect(contacts(page).getByText('Det oppsto en feil.')).toBeVisible();
+    await expect(contacts(page).getByText('Siri Berg')).toHaveCount(0);
+    await expect(contacts(page).locator('.tb-contact-card')).toHaveCount(2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -44,24 +44,46 @@ export function code(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
+const MONTHS = ['januar', 'februar', 'mars', 'april', 'mai', 'juni', 'juli', 'august', 'september', 'oktober', 'november', 'desember'];
+
+/** Months from the one the open calendar shows to the day's month. */
+async function monthsTo(page: Page, date: Date): Promise<number> {
+  const [name, year] = (await page.locator('ion-datetime .calendar-month-year').innerText()).trim().toLowerCase().split(/\s+/);
+  return (date.getFullYear() - Number(year)) * 12 + (date.getMonth() - MONTHS.indexOf(name));
+}
+
 /**
- * Opens the date field's calendar, moves to the day's month with the month
- * buttons, taps the day and "OK".
+ * Taps a day of the open calendar: moves to its month with the month buttons from
+ * the month the calendar shows, waits until the day is enabled and in view (the
+ * calendar scrolls to its month first), and taps it until the calendar shows it picked.
  */
-export async function pickDate(page: Page, field: Locator, date: Date): Promise<void> {
-  const current = await field.innerText();
-  const [, mm, yyyy] = current.trim().split('.').map(Number);
-  await field.click();
+export async function tapCalendarDay(page: Page, date: Date): Promise<void> {
   const picker = page.locator('ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  let months = (date.getFullYear() - yyyy) * 12 + (date.getMonth() + 1 - mm);
-  while (months !== 0) {
-    await picker.locator(`ion-button[part~="${months < 0 ? 'previous' : 'next'}-button"]`).click();
-    months += months < 0 ? 1 : -1;
-    // The calendar scrolls to the month before it takes the next tap.
-    await page.waitForTimeout(600);
-  }
-  await picker.locator(`.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`).click();
+  const shownMonth = picker.locator('.calendar-month-year');
+  const day = picker.locator(
+    `.calendar-day:not(.calendar-day-padding)[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+  );
+  await expect(async () => {
+    for (let months = await monthsTo(page, date); months !== 0; months = await monthsTo(page, date)) {
+      const before = await shownMonth.innerText();
+      const step = picker.locator(`ion-button[part~="${months < 0 ? 'previous' : 'next'}-button"]`);
+      await expect(step).toBeEnabled({ timeout: 1000 });
+      await step.click({ timeout: 1000 });
+      // The calendar scrolls to the month before it takes the next tap.
+      await expect(shownMonth).not.toHaveText(before, { timeout: 2000 });
+    }
+    await expect(day).toBeEnabled({ timeout: 1000 });
+    await expect(day).toBeInViewport({ ratio: 1, timeout: 1000 });
+    await day.click({ timeout: 1000 });
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Opens the date field's calendar, taps the day and "OK". */
+export async function pickDate(page: Page, field: Locator, date: Date): Promise<void> {
+  await field.click();
+  await tapCalendarDay(page, date);
   await page.locator('.tb-date-dialog-buttons ion-button', { hasText: 'OK' }).click();
   await expect(field).toHaveText(shown(date));
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandIn } from './fixtures';
 
 export const DEMO = { email: 'demo@tellibo.test', phone: '41234567', password: 'demo1234' };
@@ -22,13 +22,11 @@ export async function logIn(page: Page, user: string = DEMO.email, password: str
   await openLogin(page);
   const userField = page.getByRole('textbox', { name: 'Brukernavn' });
   const passwordField = page.getByLabel('Passord', { exact: true });
-  // On a busy machine the sheet's late focus can take the password into the user field: fill again until both hold theirs.
-  await expect(async () => {
-    await userField.fill(user);
-    await passwordField.fill(password);
-    await expect(userField).toHaveValue(user, { timeout: 500 });
-    await expect(passwordField).toHaveValue(password, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await userField.fill(user);
+  await passwordField.fill(password);
+  // Each field keeps what was typed into it: the sheet's focus never moves typing to another field.
+  await expect(userField).toHaveValue(user);
+  await expect(passwordField).toHaveValue(password);
   await page.locator('[data-page="login"]').getByRole('button', { name: 'Logg inn', exact: true }).click();
 }
 
@@ -62,3 +60,20 @@ export async function recordOpened(page: Page): Promise<void> {
 
 /** The addresses recorded by `recordOpened`, oldest first. */
 export const openedUrls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** The box of an element once it shows and stands still (a sheet or page may still be coming in). */
+export async function boxWhenStill(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  let last = '';
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+  return box!;
+}

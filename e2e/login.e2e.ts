@@ -41,6 +41,27 @@ test.describe('login', () => {
     await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('');
   });
 
+  test('typing right after a sheet or a wizard page opens keeps every character', async ({ page }) => {
+    const errors = failOnPageErrors(page);
+    await page.goto('/');
+    await page.getByText(/Allerede registrert\?/).click();
+    await page.keyboard.type('kari@tellibo.test', { delay: 15 });
+    await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('kari@tellibo.test');
+    await page.locator('[data-page="login"] .tb-sheet-back').click();
+    await expect(page.locator('[data-page="login"]')).toHaveCount(0);
+
+    await page.getByText('Få din egen Tellibo').click();
+    const wizard = (name: string) => page.locator('.tb-reg-layer .ion-page').filter({ has: page.locator(`[data-page="${name}"]`) });
+    await wizard('reg1').getByRole('checkbox', { name: 'Har barn' }).click();
+    await wizard('reg1').getByRole('button', { name: 'Neste' }).click();
+    await page.keyboard.type('Ola', { delay: 15 });
+    await expect(wizard('reg4').getByRole('textbox', { name: 'Barnets navn:' })).toHaveValue('Ola');
+    await wizard('reg4').getByRole('button', { name: 'Neste' }).click();
+    await page.keyboard.type('Kari Hansen', { delay: 15 });
+    await expect(wizard('reg5').getByRole('textbox', { name: 'Ditt navn:' })).toHaveValue('Kari Hansen');
+    expect(errors).toEqual([]);
+  });
+
   test('a wrong password shows the message and keeps the sheet', async ({ page }) => {
     await logIn(page, 'demo@tellibo.test', 'wrong');
     await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');
@@ -65,13 +86,17 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
-  test('a temporary password is ordered by e-mail and logs in', async ({ page, standin }) => {
+  test('a temporary password is ordered by e-mail (a double tap orders once) and logs in', async ({ page, standin }) => {
     await openLogin(page);
     await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
     await page.getByRole('button', { name: 'Glemt passord?' }).click();
     await expect(page.locator('[data-page="newpassword"]')).toBeVisible();
-    await page.getByRole('button', { name: 'Send e-post' }).click();
+    await standin.control('CustService.sendPasswordEmail', { delayMs: 400 });
+    await page.getByRole('button', { name: 'Send e-post' }).dblclick();
     await expect(page.locator('ion-alert')).toContainText('Midlertidig kode er sent');
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect((await standin.calls()).filter((c) => c.method === 'CustService.sendPasswordEmail')).toHaveLength(1);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('[data-page="newpassword"]')).toBeHidden();
     await expect(page.locator('[data-page="login"]')).toBeVisible();

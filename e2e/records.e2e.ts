@@ -184,3 +184,30 @@ test('the delete button follows the save button without a gap in both editors', 
     await expect(editor).toHaveCount(0);
   }
 });
+
+test('a new child whose save timed out, though the service stored it, is not added twice', async ({ page, standin }) => {
+  const errors = failOnPageErrors(page);
+  await openProfile(page);
+  const before = await profile(page).locator('[data-testid^="record-"]').count();
+  // The service stores it just after the app has stopped waiting.
+  await standin.control('AppService.updateTBChild', { delayMs: 10_500 });
+  await profile(page).getByTestId('profile-add-record').click();
+  const editor = childEditor(page);
+  await typeSlowly(page, 'Barnets navn', 'Lille');
+  await editor.getByTestId('editor-save').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Det oppsto en feil.', { timeout: 15_000 });
+  await expect(alert).toHaveCount(1);
+  await expect(page.getByText(/Exception/)).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await standin.control('AppService.updateTBChild', {});
+  // The customer is fetched again at once.
+  await expect.poll(async () => (await callsOf(standin, 'AppService.getTBCustomer')).length).toBe(1);
+  // Still open when the answer came too late for the first look: a second save changes what was stored.
+  await page.waitForTimeout(1000);
+  if (await editor.count()) await editor.getByTestId('editor-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect(profile(page).locator('[data-testid^="record-"]', { hasText: /^Lille, / })).toHaveCount(1);
+  await expect(profile(page).locator('[data-testid^="record-"]')).toHaveCount(before + 1);
+  expect(errors).toEqual([]);
+});

@@ -3,6 +3,7 @@
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectShell, logIn, tab } from './helpers';
+import { tapCalendarDay } from './editor_helpers';
 
 const tile = (page: Page, key: string) => page.locator(`[data-page="tools"] [data-tile="${key}"]`);
 
@@ -206,17 +207,8 @@ test('week by week: a new due date from the picker moves the dates of the rows s
   await expect(picker).toBeVisible();
   // Another day of the month the picker opens on.
   const day = Number(dueBefore.slice(0, 2)) === 15 ? 16 : 15;
-  // Tapped where it shows: the calendar keeps the months beside it out of view.
-  const box = await picker.boundingBox();
-  const days = picker.locator(`button[data-day="${day}"]`);
-  let tapped = false;
-  for (let i = 0; i < (await days.count()) && !tapped; i++) {
-    const b = await days.nth(i).boundingBox();
-    if (!box || !b || b.x < box.x || b.x + b.width > box.x + box.width) continue;
-    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-    tapped = true;
-  }
-  expect(tapped).toBe(true);
+  const [, mm, yyyy] = dueBefore.trim().split('.').map(Number);
+  await tapCalendarDay(page, new Date(yyyy, mm - 1, day));
   await page.locator('.tb-date-dialog-buttons ion-button', { hasText: 'OK' }).click();
   await expect(picker).toHaveCount(0);
 

@@ -9,14 +9,9 @@ import { WebService } from '../model/webservice';
 import { TbChild } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
+import { CHILD_RANGE_DAYS, type DateRange } from './date_ranges';
 
-/** 15 years of 365 days. */
-export const CHILD_RANGE_DAYS = 5475;
-
-export interface DateRange {
-  first: Date;
-  last: Date;
-}
+export { CHILD_RANGE_DAYS, type DateRange };
 
 /** The birth-date picker's range: 15 years back (or the held date, when earlier) to today. */
 export function childDateRange(birthDate: Date, today: Date = dateToday()): DateRange {
@@ -40,6 +35,7 @@ export class ChildUpdateController extends Controller {
   readonly busy = new Obs(false);
   imageUrl = '';
   readonly nameTextCtr = new Obs('');
+  unsettled: Set<number> | null = null;
 
   static get to(): ChildUpdateController {
     return find(ChildUpdateController);
@@ -54,6 +50,7 @@ export class ChildUpdateController extends Controller {
     this.birthDate.value = clampToLast(child.bdat !== 0 ? isoIntToDate(child.bdat) : today, today);
     this.imageUrl = child.getImage();
     this.busy.value = false;
+    this.unsettled = null;
     this.update();
   }
 
@@ -68,9 +65,9 @@ export class ChildUpdateController extends Controller {
     const name = this.nameTextCtr.value;
     // The day may have turned while the sheet was open.
     const bdat = dateToIsoInt(clampToLast(this.birthDate.value, dateToday()));
-    const answer = await storeRecord(this.busy, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
+    const answer = await storeRecord(this, new TbChild(bdat, { chno: this.chno, name, pregnant: false }));
     if (answer === '') close();
-    else showError(answer);
+    else if (answer !== null) showError(answer);
   }
 
   /** Deletes the record after the confirmation. */
@@ -87,20 +84,52 @@ export class ChildUpdateController extends Controller {
   }
 }
 
+/** An editor's save state: its busy flag, and the records known before a new record's save timed out. */
+export interface RecordSaver {
+  readonly busy: Obs<boolean>;
+  /** Set while a new record may have been stored though its answer never came; null otherwise. */
+  unsettled: Set<number> | null;
+}
+
+/** A record the service holds now that was not there before the timed-out save. */
+function storedSince(known: Set<number>, record: TbChild): TbChild | undefined {
+  return AppData().children.find((c) => !known.has(c.chno) && c.pregnant === record.pregnant);
+}
+
 /**
  * Saves a child or a pregnancy: on the service when logged in (busy meanwhile),
- * else on the device only. "" on success, else the message to show.
+ * else on the device only. "" on success, else the message to show; null when
+ * the save timed out (its alert has been shown).
+ *
+ * A new record whose save timed out may have been stored all the same: the
+ * customer is fetched again at once, and again before the next save goes out,
+ * which then changes the stored record instead of adding it twice.
  */
-export async function storeRecord(busy: Obs<boolean>, record: TbChild): Promise<string> {
-  if (AppData().cuno === 0) {
-    AppData().updateChild(record);
+export async function storeRecord(editor: RecordSaver, record: TbChild): Promise<string | null> {
+  const app = AppData();
+  if (app.cuno === 0) {
+    app.updateChild(record);
     return '';
   }
-  busy.value = true;
+  editor.busy.value = true;
   try {
-    return await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
+    if (record.chno === 0 && editor.unsettled) {
+      await WebService.getCustomer();
+      record.chno = storedSince(editor.unsettled, record)?.chno ?? 0;
+    }
+    const known = editor.unsettled ?? new Set(app.children.map((c) => c.chno));
+    const answer = await WebService.updateChild(record.chno, record.name, record.bdat, record.pregnant);
+    if (answer !== null || record.chno !== 0) {
+      if (answer === '') editor.unsettled = null;
+      return answer;
+    }
+    editor.unsettled = known;
+    await WebService.getCustomer();
+    if (!storedSince(known, record)) return null;
+    editor.unsettled = null;
+    return '';
   } finally {
-    busy.value = false;
+    editor.busy.value = false;
   }
 }
 

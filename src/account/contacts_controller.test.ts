@@ -19,11 +19,20 @@ beforeEach(async () => {
   resetAppDataForTests();
   AppData().init('token', 7, 'demo', false);
   saved = [];
-  vi.spyOn(WebService, 'updateContacts').mockImplementation(async (list) => void saved.push(list.map((c) => `${c.seq}:${c.title}`)));
+  vi.spyOn(WebService, 'updateContacts').mockImplementation(async (list) => (saved.push(list.map((c) => `${c.seq}:${c.title}`)), true));
 });
 afterEach(() => vi.restoreAllMocks());
 
 const controller = (editor: (c: TbContact) => Promise<ContactEditorResult> = async () => undefined) => new ContactsPageController(editor);
+
+/** A controller whose list has arrived (a stored hospital, so nothing is seeded). */
+function loaded(list: TbContact[], editor?: (c: TbContact) => Promise<ContactEditorResult>): ContactsPageController {
+  AppData().hospital = 11;
+  const c = controller(editor);
+  c.contactsArrived(list);
+  return c;
+}
+const shownList = (c: ContactsPageController) => c.contactlist.map((x) => `${x.seq}:${x.title}`);
 
 describe('the first contacts', () => {
   it.each([
@@ -40,12 +49,44 @@ describe('the first contacts', () => {
     expect(saved).toHaveLength(saves);
   });
 
-  it('a failed fetch seeds nothing and saves nothing', async () => {
-    const c = controller();
+  it('a failed fetch seeds nothing, says so, and nothing can be added or sent', async () => {
+    const editor = vi.fn(async (x: TbContact) => ((x.title = 'Ny'), 'update' as const));
+    const c = controller(editor);
+    expect(c.canEditContacts).toBe(false);
     c.contactsArrived(null);
+    expect(c.contactsState).toBe('failed');
+    await c.updateContact(new TbContact());
+    c.saveContacts();
     await c.saved();
-    expect(c.contactlist).toEqual([]);
-    expect(saved).toEqual([]);
+    expect([c.contactlist, saved, editor.mock.calls.length]).toEqual([[], [], 0]);
+  });
+
+  it('nothing can be edited while the list is on its way', async () => {
+    const editor = vi.fn(async () => 'update' as const);
+    const c = controller(editor);
+    await c.updateContact(new TbContact());
+    expect([c.contactsState, editor.mock.calls.length, saved]).toEqual(['pending', 0, []]);
+  });
+});
+
+describe('a save the service does not take', () => {
+  it('puts back the list the service holds and says so; the next good save clears the mark', async () => {
+    const c = loaded([contact(1, 'A'), contact(2, 'B')], async (x) => ((x.title = 'C'), 'update'));
+    vi.mocked(WebService.updateContacts).mockResolvedValueOnce(false);
+    await c.updateContact(new TbContact());
+    await c.saved();
+    expect([shownList(c), c.saveFailed]).toEqual([['1:A', '2:B'], true]);
+    await c.updateContact(new TbContact());
+    await c.saved();
+    expect([shownList(c), c.saveFailed]).toEqual([['1:A', '2:B', '3:C'], false]);
+  });
+
+  it('an edit in place is undone too', async () => {
+    const c = loaded([contact(1, 'A')], async (x) => ((x.title = 'Endret'), 'update'));
+    vi.mocked(WebService.updateContacts).mockResolvedValueOnce(false);
+    await c.updateContact(c.contactlist[0]);
+    await c.saved();
+    expect(shownList(c)).toEqual(['1:A']);
   });
 });
 
@@ -55,8 +96,7 @@ describe('editing contacts', () => {
     ['closing without saving changes and saves nothing', 1, '' as const, null],
     ['a swipe-away changes nothing', 1, undefined, null],
   ])('%s', async (_n, index, result, expected) => {
-    const c = controller(async () => result);
-    c.contactlist = [contact(1, 'A'), contact(2, 'B'), contact(3, 'C')];
+    const c = loaded([contact(1, 'A'), contact(2, 'B'), contact(3, 'C')], async () => result);
     await c.updateContact(c.contactlist[index]);
     await c.saved();
     if (expected) expect(saved.at(-1)).toEqual(expected);
@@ -64,8 +104,7 @@ describe('editing contacts', () => {
   });
 
   it('a new contact saved from the editor is appended with the next number', async () => {
-    const c = controller(async (x) => ((x.title = 'Helsesøster'), 'update'));
-    c.contactlist = [contact(1, 'A')];
+    const c = loaded([contact(1, 'A')], async (x) => ((x.title = 'Helsesøster'), 'update'));
     await c.updateContact(new TbContact());
     await c.saved();
     expect(saved).toEqual([['1:A', '2:Helsesøster']]);
@@ -76,9 +115,9 @@ describe('editing contacts', () => {
     vi.mocked(WebService.updateContacts).mockImplementationOnce(async (list) => {
       saved.push(list.map((x) => `${x.seq}:${x.title}`));
       await new Promise<void>((r) => (release = r));
+      return true;
     });
-    const c = controller();
-    c.contactlist = [contact(1, 'A')];
+    const c = loaded([contact(1, 'A')]);
     c.saveContacts();
     c.contactlist = [contact(1, 'A'), contact(2, 'B')];
     c.saveContacts();
@@ -105,6 +144,24 @@ describe('municipality and hospital', () => {
     c.muniText = 'sa';
     await c.searchMunicipality('sa');
     expect([c.muni, c.muniSuggestionsOpen]).toEqual([null, true]);
+  });
+
+  it('a reply for an older text is dropped: its hits neither show nor choose', async () => {
+    const item = (mno: number, name: string) => Object.assign(new TbMuniListItem(), { mno, name });
+    const store = vi.spyOn(WebService, 'setMunicipality').mockResolvedValue(null);
+    let older!: (hits: TbMuniListItem[]) => void;
+    vi.spyOn(WebService, 'searchMunicipality')
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce([item(1103, 'Stavanger'), item(1108, 'Sandnes')]);
+    const c = controller();
+    c.muniText = 'sa';
+    const first = c.searchMunicipality('sa');
+    c.muniText = 'san';
+    await c.searchMunicipality('san');
+    older([item(5001, 'Saltdal')]);
+    await first;
+    expect([c.munilist.map((m) => m.name), c.muniSuggestionsOpen]).toEqual([['Stavanger', 'Sandnes'], true]);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('the hospital filter ignores case, and one match is chosen and stored', async () => {

@@ -11,6 +11,13 @@ export type ContactEditorResult = 'update' | 'delete' | '' | undefined;
 /** Shows the contact editor for `contact` and completes with the text it closed with. */
 export type ContactEditorOpener = (contact: TbContact) => Promise<ContactEditorResult>;
 
+/** Where the customer's own list stands: asked for, failed to arrive, or here. */
+export type ContactsState = 'pending' | 'failed' | 'loaded';
+
+function copyOf(list: readonly TbContact[]): TbContact[] {
+  return list.map((c) => Object.assign(new TbContact(), c));
+}
+
 export class ContactsPageController extends Controller {
   allHospitals: TbHospital[] = [];
   hospitallist: TbHospital[] = [];
@@ -24,6 +31,12 @@ export class ContactsPageController extends Controller {
   hospitalText = '';
   muniSuggestionsOpen = false;
   hospitalSuggestionsOpen = false;
+  /** Until the list has arrived nothing can be edited or sent: a save would replace the stored list. */
+  contactsState: ContactsState = 'pending';
+  /** The last save did not reach the service; the list shown is again the one it holds. */
+  saveFailed = false;
+  // What the service holds, as far as this page knows: put back when a save fails.
+  private stored: TbContact[] = [];
   // Saves go one at a time; one asked for meanwhile sends the list as it then stands.
   private saving: Promise<void> | null = null;
   private saveAgain = false;
@@ -39,9 +52,15 @@ export class ContactsPageController extends Controller {
   }
 
   contactsArrived(list: TbContact[] | null): void {
-    // A failed fetch changes nothing: only a real empty reply is seeded.
-    if (list === null) return;
+    // A failed fetch seeds nothing and leaves the list closed to edits: only a real empty reply is seeded.
+    if (list === null) {
+      this.contactsState = 'failed';
+      this.update();
+      return;
+    }
+    this.contactsState = 'loaded';
     this.contactlist = list;
+    this.stored = copyOf(list);
     const app = AppData();
     if (app.municipality === 0 && app.hospital === 0 && list.length === 0) {
       tr('contact_initTitles')
@@ -72,9 +91,10 @@ export class ContactsPageController extends Controller {
   }
 
   async searchMunicipality(pattern: string): Promise<void> {
-    this.munilist = await WebService.searchMunicipality(pattern);
-    // A reply for a text no longer in the field is dropped.
+    const hits = await WebService.searchMunicipality(pattern);
+    // A reply for a text no longer in the field is dropped, list and all.
     if (pattern !== this.muniText) return;
+    this.munilist = hits;
     if (this.munilist.length === 1) {
       await this.setMunicipality(this.munilist[0].mno);
       this.muniSuggestionsOpen = false;
@@ -129,7 +149,12 @@ export class ContactsPageController extends Controller {
     this.update();
   }
 
+  get canEditContacts(): boolean {
+    return this.contactsState === 'loaded';
+  }
+
   async updateContact(contact: TbContact): Promise<void> {
+    if (!this.canEditContacts) return;
     const result = await this.openEditor(contact);
     if (!result) return;
     if (result === 'delete') this.contactlist = this.contactlist.filter((c) => c !== contact);
@@ -141,16 +166,24 @@ export class ContactsPageController extends Controller {
 
   /** Sends the whole list; while a save runs, the next one waits and then sends the list as it stands. */
   saveContacts(): void {
+    if (!this.canEditContacts) return;
     if (this.saving) {
       this.saveAgain = true;
       return;
     }
     this.saving = (async () => {
+      let ok: boolean;
       do {
         this.saveAgain = false;
-        await WebService.updateContacts([...this.contactlist]);
+        const sent = copyOf(this.contactlist);
+        ok = await WebService.updateContacts(sent);
+        if (ok) this.stored = sent;
       } while (this.saveAgain);
       this.saving = null;
+      // The last save sent the whole list; when it failed, the service still holds the one before.
+      this.saveFailed = !ok;
+      if (!ok) this.contactlist = copyOf(this.stored);
+      this.update();
     })();
   }
 

@@ -46,11 +46,15 @@ export function ContactsPage(): ReactElement {
             <MuniBox ctrl={ctrl} />
             <HospitalBox ctrl={ctrl} />
             <div style={{ height: 6 }} />
-            {ctrl.contactlist.map((c, i) => (
-              <ContactCard key={`${i}-${c.seq}`} contact={c} onEdit={() => void ctrl.updateContact(c)} />
-            ))}
+            <OwnContacts ctrl={ctrl} />
             <div style={{ height: 6 }} />
-            <IonButton className="tb-contacts-add" fill="clear" style={boxStyle()} onClick={() => void ctrl.updateContact(new TbContact())}>
+            <IonButton
+              className="tb-contacts-add"
+              fill="clear"
+              style={boxStyle()}
+              disabled={!ctrl.canEditContacts}
+              onClick={() => void ctrl.updateContact(new TbContact())}
+            >
               {buildActivityIndicatorContent(false, tr('contacts_addContact'))}
             </IonButton>
             <div style={{ height: 40 }} />
@@ -58,6 +62,36 @@ export function ContactsPage(): ReactElement {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The failure texts, in place of what could not be fetched or saved. */
+function FailureNote(): ReactElement {
+  return (
+    <section className="tb-contacts-box tb-contacts-failure" style={boxStyle()} role="alert">
+      <strong>{tr('timeout_heading')}</strong>
+      <span>{tr('timeout_error')}</span>
+    </section>
+  );
+}
+
+/** The customer's own contacts: none to edit until the list has arrived. */
+function OwnContacts({ ctrl }: { ctrl: ContactsPageController }): ReactElement {
+  if (ctrl.contactsState === 'pending') {
+    return (
+      <div className="tb-contacts-pending">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (ctrl.contactsState === 'failed') return <FailureNote />;
+  return (
+    <>
+      {ctrl.saveFailed ? <FailureNote /> : null}
+      {ctrl.contactlist.map((c, i) => (
+        <ContactCard key={`${i}-${c.seq}`} contact={c} onEdit={() => void ctrl.updateContact(c)} />
+      ))}
+    </>
   );
 }
 

@@ -1,36 +1,87 @@
-// A field that should hold the focus once its sheet or wizard page is up. The
-// modal and the navigator take the focus while they present, so a field focused
-// at mount loses it; it asks again when they are done, unless the user has
-// meanwhile gone to another field.
+// The focus while a sheet rises or a wizard page slides in. The first field
+// takes the focus as soon as it can and keeps it through the transition (the
+// modal blurs whatever holds the focus as it starts to present, and a page not
+// yet in place cannot take it), so typing that starts early is not lost. A field
+// the user touched meanwhile is the one that keeps it instead.
 import { useEffect, type RefObject } from 'react';
 
 const FIELD = 'input, textarea, select, [contenteditable="true"]';
 
-/** Another field than `input`, inside `within`, holds the focus. */
-function focusInOtherField(input: HTMLElement, within: Element): boolean {
-  const active = document.activeElement;
-  return active !== null && active !== input && within.contains(active) && active.matches(FIELD);
+/** Longest a transition is guarded: past it the page is up, whatever its events said. */
+const GUARD_MS = 2000;
+
+function fieldOf(target: EventTarget | null, within: Element): HTMLElement | null {
+  if (!(target instanceof Element)) return null;
+  const field = target.closest<HTMLElement>(FIELD);
+  return field && within.contains(field) ? field : null;
 }
 
 /**
- * Focuses the first field inside `ref` now, and again when the surrounding sheet
- * has presented or the surrounding page has entered.
+ * Gives the first field inside `ref` the focus when its sheet or page comes in,
+ * and keeps it (or the field the user touched) focused until it stands.
  */
 export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = true): void {
   useEffect(() => {
     const box = ref.current;
     if (!enabled || !box) return;
-    const input = box.matches(FIELD) ? box : box.querySelector<HTMLElement>(FIELD);
-    if (!input) return;
-    const host = box.closest('ion-modal') ?? box.closest('.ion-page');
-    const focus = () => {
-      if (host && focusInOtherField(input, host)) return;
-      input.focus();
+    const first = box.matches(FIELD) ? box : box.querySelector<HTMLElement>(FIELD);
+    if (!first) return;
+    const host = box.closest('ion-modal') ?? box.closest('.ion-page') ?? box;
+    let touched: HTMLElement | null = null;
+    let guarding = true;
+
+    const wanted = () => (touched?.isConnected ? touched : first);
+    // Lost: on no field at all (the body, the modal itself, the button that opened this).
+    // A field elsewhere (one of the next wizard page, of a sheet opened on top) keeps it.
+    const lost = () => !document.activeElement?.matches(FIELD);
+    const hold = () => {
+      if (guarding && lost()) wanted().focus({ preventScroll: true });
     };
-    if (!(host && focusInOtherField(input, host))) input.focus();
-    if (!host) return;
-    const event = host.tagName === 'ION-MODAL' ? 'ionModalDidPresent' : 'ionViewDidEnter';
-    host.addEventListener(event, focus, { once: true });
-    return () => host.removeEventListener(event, focus);
+
+    const onPointer = (e: Event) => {
+      const field = fieldOf(e.target, host);
+      if (field) touched = field;
+    };
+    // A field reached otherwise (the keyboard's "next", a tap the browser turned into focus) counts as touched too.
+    const onFocusIn = (e: Event) => {
+      const field = fieldOf(e.target, host);
+      if (field && field !== first) touched = field;
+    };
+    const onFocusOut = () => queueMicrotask(hold);
+
+    let frame = 0;
+    const everyFrame = () => {
+      hold();
+      if (guarding) frame = requestAnimationFrame(everyFrame);
+    };
+    const leave = () => {
+      guarding = false;
+      cancelAnimationFrame(frame);
+    };
+    const stop = () => {
+      hold();
+      leave();
+    };
+    const leaving = host.tagName === 'ION-MODAL' ? 'ionModalWillDismiss' : 'ionViewWillLeave';
+
+    host.addEventListener('pointerdown', onPointer, true);
+    host.addEventListener('touchstart', onPointer, { capture: true, passive: true });
+    host.addEventListener('focusin', onFocusIn, true);
+    host.addEventListener('focusout', onFocusOut, true);
+    const shown = host.tagName === 'ION-MODAL' ? 'ionModalDidPresent' : 'ionViewDidEnter';
+    host.addEventListener(shown, stop);
+    host.addEventListener(leaving, leave);
+    const timer = window.setTimeout(stop, GUARD_MS);
+    everyFrame();
+    return () => {
+      leave();
+      window.clearTimeout(timer);
+      host.removeEventListener('pointerdown', onPointer, true);
+      host.removeEventListener('touchstart', onPointer, true);
+      host.removeEventListener('focusin', onFocusIn, true);
+      host.removeEventListener('focusout', onFocusOut, true);
+      host.removeEventListener(shown, stop);
+      host.removeEventListener(leaving, leave);
+    };
   }, [ref, enabled]);
 }

@@ -2,43 +2,18 @@
 // on the one registered LoginController; the sheets themselves hold no state.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircle, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { put, tr, useController, useObs, usePut } from '../kit';
 import { openSheet } from '../kit/ui';
 import { ButtonDecoration, SheetBar, buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { LoginController, type CloseSheet } from './login_controller';
+import { useFocusWhenShown } from './focus_when_shown';
 import { TbColors } from '../model/tb_colors';
 import './login.css';
 
 export interface SheetProps {
   /** Closes this sheet (handed out by `openSheet`). */
   close: CloseSheet;
-}
-
-/** A field of the sheet other than `input` holds the focus (the user tapped it while the sheet rose). */
-function focusInOtherField(input: HTMLInputElement, sheet: Element): boolean {
-  const active = document.activeElement;
-  return active !== null && active !== input && sheet.contains(active) && active.matches('input, textarea, select, [contenteditable="true"]');
-}
-
-/**
- * Focuses the field when the sheet opens, and again once it is up (the modal
- * takes the focus while it presents) unless the user has meanwhile gone to
- * another field: typing there must not move into this one.
- */
-function useFocusOnOpen(ref: RefObject<HTMLInputElement | null>): void {
-  useEffect(() => {
-    const input = ref.current;
-    if (!input) return;
-    input.focus();
-    const modal = input.closest('ion-modal');
-    const focus = () => {
-      if (modal && focusInOtherField(input, modal)) return;
-      input.focus();
-    };
-    modal?.addEventListener('ionModalDidPresent', focus, { once: true });
-    return () => modal?.removeEventListener('ionModalDidPresent', focus);
-  }, [ref]);
 }
 
 const noAutoCorrect = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
@@ -83,7 +58,7 @@ function UserField({ ctrl, onNext }: UserFieldProps): ReactElement {
   const text = useObs(ctrl.userController);
   const [editing, setEditing] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  useFocusOnOpen(input);
+  useFocusWhenShown(input);
   return (
     <IconField
       icon={personOutline}

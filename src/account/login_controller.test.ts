@@ -224,6 +224,18 @@ describe('LoginController.newPassword', () => {
     expect(AppData().user).toBe('old@tellibo.test');
   });
 
+  it('ignores a tap on either button while an order is out: one order, one alert', async () => {
+    serve({ result: 0 });
+    const close = vi.fn();
+    await Promise.all([
+      ctrl.newPassword(close, 'sendPasswordSMS'),
+      ctrl.newPassword(close, 'sendPasswordSMS'),
+      ctrl.newPassword(close, 'sendPasswordEmail'),
+    ]);
+    expect(sent.map((s) => s.method)).toEqual(['CustService.sendPasswordSMS']);
+    expect(alertHeaders()).toEqual(['Midlertidig kode er sent']);
+  });
+
   it('shows the general error for a failed call, after a time-out too', async () => {
     serve('hang');
     vi.useFakeTimers();

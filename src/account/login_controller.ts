@@ -12,20 +12,6 @@ import { AppController } from '../session/app_controller';
 /** Closes the sheet that started the action. */
 export type CloseSheet = () => void;
 
-type AppState = ReturnType<typeof AppData>;
-
-/** What a customer reply writes into the app state, key by key. */
-const REPLY_FIELDS = [
-  'cuno', 'user', 'customerToken', 'guid', 'customer', 'municipality', 'hospital', 'images', 'profileImage',
-  'nlstat', 'children', 'themes', 'newoffers', 'checklists', 'selectedChild', 'askForRating', 'naoptions',
-] as const satisfies readonly (keyof AppState)[];
-
-type ReplyState = Pick<AppState, (typeof REPLY_FIELDS)[number]>;
-
-function replyState(app: AppState): ReplyState {
-  return Object.fromEntries(REPLY_FIELDS.map((k) => [k, app[k]])) as ReplyState;
-}
-
 export class LoginController extends Controller {
   /** The user-name field, shared by both sheets. */
   readonly userController = new Obs('');
@@ -62,15 +48,12 @@ export class LoginController extends Controller {
     if (this.busy.value) return;
     const app = AppData();
     app.user = this.userController.value;
-    // A reply that stops converting half-way has already put its token and customer
-    // in place: such a login failed, and nothing of it may stay to be saved.
-    const before = replyState(app);
     this.busy.value = true;
     let ok: boolean;
     try {
       ok = await WebService.login(app.user, this.password);
     } catch (e) {
-      Object.assign(app, before);
+      // A reply that stops converting half-way has put nothing back to be saved (the wrapper rolls it back).
       // A time-out has shown its own alert; nothing more to say here.
       console.log(`login, ${failureText(e)}`);
       return;
@@ -86,6 +69,8 @@ export class LoginController extends Controller {
   }
 
   async newPassword(close: CloseSheet, method: NewPasswordMethod): Promise<void> {
+    // The buttons stay enabled: a tap while an order is out is ignored, so a second code does not void the first.
+    if (this.busy.value) return;
     this.busy.value = true;
     let code: number;
     try {

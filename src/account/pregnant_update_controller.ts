@@ -10,15 +10,14 @@ import { TbChild, pregLength } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
 import { clampToLast, removeRecord, storeRecord, type CloseSheet, type DateRange } from './child_update_controller';
+import { PREG_RANGE_AHEAD, PREG_RANGE_BACK } from './date_ranges';
 
 /** How a date is read: the first day of the last period, the day of conception, or the due date itself. */
 export const METHOD_CYCLE_START = 0;
 export const METHOD_CONCEPTION = 1;
 export const METHOD_DUE_DATE = 2;
 
-/** Days back and ahead that the due-date pickers offer. */
-export const PREG_RANGE_BACK = 365;
-export const PREG_RANGE_AHEAD = 285;
+export { PREG_RANGE_AHEAD, PREG_RANGE_BACK };
 
 /** Pregnancy week from which a stored pregnancy can be marked born. */
 export const BORN_FROM_WEEK = 22;
@@ -49,6 +48,7 @@ export class PregnantUpdateController extends Controller {
   readonly date = new Obs<Date>(dateToday());
   readonly cycleLength = new Obs(0);
   readonly busy = new Obs(false);
+  unsettled: Set<number> | null = null;
   readonly methodLabels = [tr('pregnant_cycleStart'), tr('pregnant_conseption'), tr('pregnant_duedate')];
 
   static get to(): PregnantUpdateController {
@@ -66,6 +66,7 @@ export class PregnantUpdateController extends Controller {
     this.date.value = child.bdat !== 0 ? isoIntToDate(child.bdat) : dateToday();
     this.cycleLength.value = 28;
     this.busy.value = false;
+    this.unsettled = null;
     this.clampDate();
     this.update();
   }
@@ -98,9 +99,9 @@ export class PregnantUpdateController extends Controller {
     const due = dateToIsoInt(calculateDueDate(this.date.value, this.method.value, this.cycleLength.value));
     const name = this.nameCtr.value;
     const pregnant = !this.born.value;
-    const answer = await storeRecord(this.busy, new TbChild(due, { chno: this.chno, name, pregnant }));
+    const answer = await storeRecord(this, new TbChild(due, { chno: this.chno, name, pregnant }));
     if (answer !== '') {
-      showError(answer);
+      if (answer !== null) showError(answer);
       return;
     }
     const hadTrying = app.customer.tdate >= 1;

@@ -150,6 +150,52 @@ describe('child editor', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  describe('a new child whose save timed out', () => {
+    const kari = () => new TbChild(20250303, { chno: 9, name: 'Kari' });
+    function timedOut() {
+      setToday(20250303);
+      AppData().cuno = 1001;
+      const update = vi.spyOn(WebService, 'updateChild').mockResolvedValueOnce(null).mockResolvedValue('');
+      const fetch = vi.spyOn(WebService, 'getCustomer').mockResolvedValue(undefined);
+      const ctrl = new ChildUpdateController();
+      ctrl.setChild(new TbChild(0));
+      ctrl.nameTextCtr.value = 'Kari';
+      return { ctrl, update, fetch };
+    }
+
+    it('stored all the same: the customer is fetched again, and the sheet closes as saved, with no alert of its own', async () => {
+      const { ctrl, fetch } = timedOut();
+      fetch.mockImplementationOnce(async () => void AppData().children.push(kari()));
+      const close = vi.fn();
+      await ctrl.submit(close);
+      expect([close.mock.calls.length, alerts(), ctrl.busy.value]).toEqual([1, [], false]);
+    });
+
+    it('stored only later: the next save looks again and changes that record instead of adding a second', async () => {
+      const { ctrl, update, fetch } = timedOut();
+      const close = vi.fn();
+      await ctrl.submit(close);
+      expect([close.mock.calls.length, alerts()]).toEqual([0, []]);
+      fetch.mockImplementationOnce(async () => void AppData().children.push(kari()));
+      ctrl.nameTextCtr.value = 'Kari Nordmann';
+      await ctrl.submit(close);
+      expect(update.mock.calls.map((c) => [c[0], c[1]])).toEqual([[0, 'Kari'], [9, 'Kari Nordmann']]);
+      expect(close).toHaveBeenCalledOnce();
+    });
+
+    it('a second tap while the customer is fetched again sends nothing', async () => {
+      const { ctrl, update, fetch } = timedOut();
+      let answer!: () => void;
+      fetch.mockImplementationOnce(() => new Promise<void>((done) => (answer = done)));
+      const first = ctrl.submit(vi.fn());
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+      await ctrl.submit(vi.fn());
+      answer();
+      await first;
+      expect(update).toHaveBeenCalledOnce();
+    });
+  });
+
   it('a guest keeps the new child on the device with the next free number', async () => {
     setToday(20250303);
     const ctrl = new ChildUpdateController();

@@ -7,15 +7,15 @@ import { buildServer } from '../../service/server';
 import { registry } from '../../service/methods/index';
 import '../../service/methods/all';
 import { createStore, type Store } from '../../service/store';
-import { setTimeoutAlert } from '../model/ws/core';
+import { setTimeoutAlert, TIMEOUT_MS } from '../model/ws/core';
 import { resetAppDataForTests } from '../model/app_data';
 import { setDeviceInfoSource } from '../platform/device';
 import { initMessagingCore } from '../platform/messaging';
 import { TEST_APP_TOKEN } from '../test/standin';
 import type { FastifyInstance } from 'fastify';
 import { AppController } from '../session/app_controller';
-import { dateAddDays, dateToIsoInt, dateToday } from '../utils';
-import { RegisterController, type WizardPage } from './register_controller';
+import { dateAddDays, dateToIsoInt, dateToday, isoIntToDate } from '../utils';
+import { RegisterController, wizardDateRange, type WizardPage } from './register_controller';
 
 vi.mock('../kit/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../kit/ui')>()),
@@ -199,6 +199,20 @@ describe('page checks', () => {
   });
 });
 
+describe('the date pickers of the status pages', () => {
+  const day = (code: number) => isoIntToDate(code);
+  it.each([
+    ['page 2: a year back to today', 'reg2', 20250303, 20240303, 20250303],
+    ['page 2: a due date carried over widens it to that day', 'reg2', 20251001, 20240303, 20251001],
+    ['page 3: a year back to today + 285 days', 'reg3', 20250303, 20240303, 20251213],
+    ['page 3: a calculated due date later than that is reached', 'reg3', 20251220, 20240303, 20251220],
+    ['page 3: an older held date starts it', 'reg3', 20230101, 20230101, 20251213],
+    ['page 4: 5475 days back to today', 'reg4', 20250303, 20100307, 20250303],
+  ] as const)('%s', (_what, page, held, first, last) => {
+    expect(wizardDateRange(page, day(held), day(20250303))).toEqual({ first: day(first), last: day(last) });
+  });
+});
+
 describe('the confirmation code', () => {
   it('sends, then repeats the code for the same address, and asks again for a new address', async () => {
     await sendCode();
@@ -215,6 +229,29 @@ describe('the confirmation code', () => {
       ['AppService.sendCustConfEmail', ['annen@tellibo.test']],
     ]);
     expect(ctrl.emailSentTo.value).toBe('annen@tellibo.test');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply that is not JSON', async () => ({ status: 502, body: '<html>' })],
+    ['a reply without a confirmation id', async () => ({ status: 200, body: '{"result": 7}' })],
+  ])('a send that fails (%s) leaves the button free again and holds no code', async (_what, answer) => {
+    ctrl.emailCtr.value = 'ny@tellibo.test';
+    setHttp(answer);
+    await ctrl.sendCodeEmail();
+    expect([ctrl.busy.value, ctrl.emailSentTo.value, ctrl.cfidEmail]).toEqual([false, '', '']);
+  });
+
+  it('a send that times out leaves the button free again', async () => {
+    vi.useFakeTimers();
+    ctrl.emailCtr.value = 'ny@tellibo.test';
+    setHttp(() => new Promise(() => undefined));
+    const send = ctrl.sendCodeEmail();
+    expect(ctrl.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await send;
+    vi.useRealTimers();
+    expect([ctrl.busy.value, ctrl.emailSentTo.value]).toEqual([false, '']);
   });
 
   it('a refused send after a good one forgets the code, so page 6 no longer passes', async () => {

@@ -12,7 +12,8 @@ import type { ConfData } from '../model/ws/account';
 import { AppController } from '../session/app_controller';
 import { showError } from '../ui/commonwidgets';
 import { newWebViewKey } from '../ui/webview';
-import { dateToIsoInt, dateToday, isEmailValid } from '../utils';
+import { dateAddDays, dateToIsoInt, dateToday, isEmailValid } from '../utils';
+import { CHILD_RANGE_DAYS, PREG_RANGE_AHEAD, PREG_RANGE_BACK, type DateRange } from './date_ranges';
 
 /** The wizard's pages after page 1; 'offers' and 'done' replace the stack (no way back once the account exists). */
 export type WizardPage = 'reg2' | 'reg3' | 'reg4' | 'reg5' | 'reg6' | 'reg7' | 'offers' | 'done';
@@ -24,6 +25,20 @@ export interface ChildEntry {
 
 function newChildEntry(): ChildEntry {
   return { date: new Obs(dateToday()), name: new Obs('') };
+}
+
+/** A status page with a date: trying (the last period), pregnant (the due date), a child (its birth). */
+export type DatePage = 'reg2' | 'reg3' | 'reg4';
+
+/**
+ * The date picker's range on a status page, widened to the held date (one carried
+ * over from the other status page, or one from the due-date calculator).
+ */
+export function wizardDateRange(page: DatePage, held: Date, today: Date = dateToday()): DateRange {
+  const [back, ahead] = page === 'reg2' ? [PREG_RANGE_BACK, 0] : page === 'reg3' ? [PREG_RANGE_BACK, PREG_RANGE_AHEAD] : [CHILD_RANGE_DAYS, 0];
+  const first = dateAddDays(today, -back);
+  const last = dateAddDays(today, ahead);
+  return { first: held < first ? held : first, last: held > last ? held : last };
 }
 
 /** The part of a name up to its first blank, as typed. */
@@ -237,7 +252,8 @@ export class RegisterController extends Controller {
       this.emailSentTo.value = '';
       this.cfidEmail = '';
       this.update();
-      this.showRegDialog(tr('reg6_send_error'), String(reply.error));
+      // The service's words when it gave a text; an object or a number says nothing to a user.
+      this.showRegDialog(tr('reg6_send_error'), typeof reply.error === 'string' ? reply.error : '');
       return;
     }
     if (typeof reply.result !== 'string' || reply.result === '') {

@@ -8,9 +8,8 @@ import { put, tr, tryFind, useController, useObs, type Obs } from '../kit';
 import { TbColors } from '../model/tb_colors';
 import { TbDatePickerField, buildActivityIndicatorContent, getNavigationBar } from '../ui/commonwidgets';
 import { FitText } from '../ui/fit_text';
-import { dateAddDays, dateToday } from '../utils';
 import { useFocusWhenShown } from './focus_when_shown';
-import { RegisterController } from './register_controller';
+import { RegisterController, wizardDateRange, type DatePage } from './register_controller';
 import './register.css';
 
 /** The wizard's controller: the registered one, or a new one when none is. */
@@ -122,9 +121,9 @@ function StatusIntro({ label, picture, text }: { label: string; picture: string;
 }
 
 /** The date field over a range that always holds the held date. */
-function WizardDate({ holder, first, last }: { holder: Obs<Date>; first: Date; last: Date }): ReactElement {
-  const held = useObs(holder);
-  return <TbDatePickerField holder={holder} firstDate={held < first ? held : first} lastDate={held > last ? held : last} />;
+function WizardDate({ holder, page }: { holder: Obs<Date>; page: DatePage }): ReactElement {
+  const { first, last } = wizardDateRange(page, useObs(holder));
+  return <TbDatePickerField holder={holder} firstDate={first} lastDate={last} />;
 }
 
 // ---------------------------------------------------------------- page 1
@@ -186,7 +185,6 @@ function CycleSlider({ label, holder, min, max }: { label: string; holder: Obs<n
 
 export function RegPage2(): ReactElement {
   const ctrl = useRegisterController();
-  const today = dateToday();
   return (
     <WizardFrame page="reg2">
       <StatusIntro label={tr('reg1_trying_label')} picture="assets/trying.png" text={tr('reg2_text')} />
@@ -194,7 +192,7 @@ export function RegPage2(): ReactElement {
       <CycleSlider label={tr('trying_bleedDays')} holder={ctrl.bleedDays} min={2} max={10} />
       <div className="tb-reg-date-row">
         <span>{tr('trying_cycleStart')}</span>
-        <WizardDate holder={ctrl.date} first={dateAddDays(today, -365)} last={today} />
+        <WizardDate holder={ctrl.date} page="reg2" />
       </div>
       <NextButton onTap={() => void ctrl.nextPage(2)} />
     </WizardFrame>
@@ -205,13 +203,12 @@ export function RegPage2(): ReactElement {
 
 export function RegPage3(): ReactElement {
   const ctrl = useRegisterController();
-  const today = dateToday();
   return (
     <WizardFrame page="reg3" dragHidesKeyboard>
       <StatusIntro label={tr('reg1_pregnant_label')} picture="assets/pregnant.png" text={tr('reg3_text')} />
       <div className="tb-reg-row">
         <span className="tb-reg-row-label">{tr('reg3_duedate')}</span>
-        <WizardDate holder={ctrl.date} first={dateAddDays(today, -365)} last={dateAddDays(today, 285)} />
+        <WizardDate holder={ctrl.date} page="reg3" />
       </div>
       <button type="button" className="tb-reg-link" style={{ color: TbColors.link }} onClick={() => void ctrl.duedateCalc()}>
         {tr('duedate_useCalc')}
@@ -225,7 +222,6 @@ export function RegPage3(): ReactElement {
 
 export function RegPage4(): ReactElement {
   const ctrl = useRegisterController();
-  const today = dateToday();
   return (
     <WizardFrame page="reg4" dragHidesKeyboard>
       <StatusIntro label={tr('reg1_child_label')} picture="assets/baby.png" text={tr('reg4_text')} />
@@ -237,7 +233,7 @@ export function RegPage4(): ReactElement {
           </div>
           <div className="tb-reg-row">
             <span className="tb-reg-row-label">{tr('reg4_date')}</span>
-            <WizardDate holder={entry.date} first={dateAddDays(today, -5475)} last={today} />
+            <WizardDate holder={entry.date} page="reg4" />
           </div>
         </div>
       ))}

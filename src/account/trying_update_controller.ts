@@ -38,13 +38,13 @@ export class TryingUpdateController extends Controller {
     this.trying?.update(this.cycleStart.value, this.cycleLength.value, this.bleedDays.value);
   }
 
-  /** Saves the values as the customer's trying record; "" when saved, else the message (already shown). */
-  async updateTrying(): Promise<string> {
+  /** Saves the values as the customer's trying record; "" when saved, else the message (already shown), null after a time-out. */
+  async updateTrying(): Promise<string | null> {
     return this.send(dateToIsoInt(this.cycleStart.value), this.cycleLength.value, this.bleedDays.value);
   }
 
   /** After the confirmation, saves an empty record in place of the stored one; undefined when not confirmed. */
-  async deleteTrying(): Promise<string | undefined> {
+  async deleteTrying(): Promise<string | null | undefined> {
     if ((await this.confirmDelete()) !== true) return undefined;
     return this.send(0, 0, 0);
   }
@@ -53,15 +53,16 @@ export class TryingUpdateController extends Controller {
     return confirmAction(tr('trying_deleteConfirm'), tr('trying_delete'));
   }
 
-  private async send(tdate: number, tdays: number, tdat2: number): Promise<string> {
+  private async send(tdate: number, tdays: number, tdat2: number): Promise<string | null> {
     this.busy.value = true;
-    let answer: string;
+    let answer: string | null;
     try {
       answer = await WebService.updateTrying(tdate, tdays, tdat2);
     } finally {
       this.busy.value = false;
     }
-    if (answer !== '') showError(answer);
+    // Null: a time-out, whose alert has been shown.
+    if (answer) showError(answer);
     return answer;
   }
 }

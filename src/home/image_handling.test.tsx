@@ -168,11 +168,11 @@ describe('selectAndAddImage', () => {
     expect(console.log).toHaveBeenCalledWith('picked file is null');
   });
 
-  it('shows the failure of the picker itself and opens nothing', async () => {
+  it("shows a failure of the picker itself in the app's words and opens nothing", async () => {
     picker.pickImage.mockRejectedValue(new Error('camera unavailable'));
     await openCrop();
     expect(cropPage()).toBeNull();
-    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'camera unavailable' }));
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ header: 'Det oppsto en feil.' }));
   });
 });
 

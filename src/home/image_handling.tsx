@@ -148,7 +148,7 @@ async function pickAndCrop(source: ImageSource, title: string, slot: ImageSlot):
     picked = await picker.pickImage(source);
   } catch (e) {
     console.log(`pickImage, ${errorText(e)}`);
-    showError(errorText(e));
+    showError(tr('timeout_heading'));
     return;
   }
   if (!picked) {

@@ -33,6 +33,12 @@ function byNewestBdat(a: TbChild, b: TbChild): number {
   return b.bdat - a.bdat;
 }
 
+/** What a customer reply writes into the app state, key by key. */
+const REPLY_FIELDS = [
+  'cuno', 'user', 'customerToken', 'guid', 'customer', 'municipality', 'hospital', 'images', 'profileImage',
+  'nlstat', 'children', 'themes', 'newoffers', 'checklists', 'selectedChild', 'askForRating', 'naoptions',
+] as const satisfies readonly (keyof AppDataRecord)[];
+
 function firstProfileImage(images: TbImage[]): TbImage | null {
   return images.find((i) => i.name.startsWith(PROFILE_PREFIX)) ?? null;
 }
@@ -169,6 +175,21 @@ export class AppDataRecord {
 
     this.askForRating = optBool(j, 'askForRating');
     this.naoptions = list(j, 'naoptions', itemStr);
+  }
+
+  /**
+   * Takes a customer reply whole or not at all: when it stops converting half-way,
+   * every field it wrote is put back before the failure goes on, so no half
+   * session (a token without its customer) is left to be saved.
+   */
+  takeCustomerReply(reply: unknown): void {
+    const before = Object.fromEntries(REPLY_FIELDS.map((k) => [k, this[k]]));
+    try {
+      this.setCustomerData(reply);
+    } catch (e) {
+      Object.assign(this, before);
+      throw e;
+    }
   }
 
   /** Drops the customer's data at log-off; the login name, login id and hidden features stay. */

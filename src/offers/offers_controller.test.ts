@@ -210,9 +210,15 @@ describe('the offers controller', () => {
     expect(ctrl.childDate.value).toEqual(new Date(Date.UTC(2024, 0, 31)));
   });
 
-  it.each<{ reply: JsonObject; status: string; closed: number; alert: string }>([
-    { reply: { text: 'Takk!' }, status: 'accept', closed: 1, alert: 'Takk!' },
-    { reply: { error: 'Ikke nå' }, status: 'new', closed: 0, alert: 'Ikke nå' },
+  it.each<{ reply: JsonObject; status: string; closed: number; alert: string[] }>([
+    { reply: { text: 'Takk!' }, status: 'accept', closed: 1, alert: ['Takk!'] },
+    // Accepted, with nothing to say: no empty alert.
+    { reply: {}, status: 'accept', closed: 1, alert: [] },
+    { reply: { error: 'Ikke nå' }, status: 'new', closed: 0, alert: ['Ikke nå'] },
+    // Never an object's text.
+    { reply: { error: { code: 7 } }, status: 'new', closed: 0, alert: ['Det oppsto en feil.'] },
+    // A time-out: its own alert has been shown.
+    { reply: { error: null }, status: 'new', closed: 0, alert: [] },
   ])('a sign-up answered with $reply', async ({ reply, status, closed, alert }) => {
     const sent = vi.spyOn(WebService, 'offerAccepted').mockResolvedValue(reply);
     const close = vi.fn(async () => undefined);
@@ -221,7 +227,7 @@ describe('the offers controller', () => {
     ctrl.consent.value = true;
     await ctrl.submitOfferRegistration(o, close);
     expect(sent).toHaveBeenCalledWith(o.eltid, { name: ' Ida ' });
-    expect([o.status, close.mock.calls.length, alerts(), ctrl.busy.value]).toEqual([status, closed, [alert], false]);
+    expect([o.status, close.mock.calls.length, alerts(), ctrl.busy.value]).toEqual([status, closed, alert, false]);
   });
 
   it('sends nothing while the form has messages, and shows them in one alert', async () => {

@@ -5,6 +5,7 @@ import { Controller, Obs, navigators, tr, type Navigator } from '../kit';
 import { showAlert } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
+import { shownError } from '../model/ws/core';
 import type { TbOffer } from '../model/tbclasses/offer';
 import { gotoWebView, newWebViewKey, setNewOffers } from '../ui/webview';
 import { dateAddDays, dateToIsoInt, dateToday, isoIntToDate } from '../utils';
@@ -196,13 +197,14 @@ export class OffersPageController extends Controller {
       this.update();
     }
     if ('error' in reply) {
-      showLines(String(reply.error));
+      // Null: a time-out, whose alert has been shown.
+      if (reply.error !== null) showLines(shownError(reply.error));
       return;
     }
     offer.status = 'accept';
     this.update();
     await close();
-    showLines(typeof reply.text === 'string' ? reply.text : '');
+    if (typeof reply.text === 'string' && reply.text.trim() !== '') showLines(reply.text);
   }
 
   private showOnce(text: string, cssClass?: string): void {

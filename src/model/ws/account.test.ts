@@ -119,6 +119,8 @@ afterEach(() => {
 
 /** The failure value is the error's own text. */
 const ERROR_TEXT = Symbol('error text');
+/** The failure value is what a user may see: the service's text, the app's failure text, or null after a time-out. */
+const USER_TEXT = Symbol('user text');
 
 interface Case {
   name: string;
@@ -323,7 +325,7 @@ const cases: Case[] = [
       await vi.waitFor(() => expect(sentTo('AppService.addLog').map((s) => s.params)).toEqual([['childUpdate', 'chno: 0']]));
     },
     bad: { result: { chno: 7 } },
-    neutral: ERROR_TEXT,
+    neutral: USER_TEXT,
     logName: 'updateChild',
   },
   {
@@ -348,7 +350,7 @@ const cases: Case[] = [
     good: { result: null },
     result: '',
     check: () => expect(AppData().customer).toMatchObject({ tdate: 20240101, tdays: 30, tdat2: 4 }),
-    neutral: ERROR_TEXT,
+    neutral: USER_TEXT,
     logName: 'updateTrying',
   },
   {
@@ -424,14 +426,14 @@ const cases: Case[] = [
     method: 'AppService.updateTBContacts',
     params: [[{ ...contactJson, __class__: 'Contact' }]],
     good: { result: null },
-    result: undefined,
-    neutral: undefined,
+    result: true,
+    neutral: false,
     logName: 'updateContacts',
   },
 ];
 
 /** What a failure of `kind` gives: a rejection, or the neutral value with its console line. */
-async function expectFailure(c: Case, run: Promise<unknown>, text: RegExp) {
+async function expectFailure(c: Case, run: Promise<unknown>, text: RegExp, shown: string | null) {
   if (c.passesOn) {
     await expect(run).rejects.toThrow(text);
     expect(lines()).toEqual([]);
@@ -439,6 +441,7 @@ async function expectFailure(c: Case, run: Promise<unknown>, text: RegExp) {
   }
   const value = await run;
   if (c.neutral === ERROR_TEXT) expect(value).toMatch(text);
+  else if (c.neutral === USER_TEXT) expect(value).toBe(shown);
   else expect(value).toEqual(c.neutral);
   if (c.logName === undefined) expect(lines()).toEqual([]);
   else expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${c.logName}, ${text.source}`))]);
@@ -462,13 +465,13 @@ describe('account calls', () => {
       await expect(run).resolves.toBeUndefined();
       expect(lines()).toEqual([]);
     } else {
-      await expectFailure(c, run, new RegExp(REFUSAL));
+      await expectFailure(c, run, new RegExp(REFUSAL), REFUSAL);
     }
   });
 
   it.each(cases.filter((c) => c.bad !== undefined))('$name on a reply of the wrong form', async (c) => {
     serve(c.method, c.bad);
-    await expectFailure(c, c.call(), /JSON key/);
+    await expectFailure(c, c.call(), /JSON key/, 'Det oppsto en feil.');
   });
 
   it.each(cases)('$name on a time-out', async (c) => {
@@ -486,7 +489,7 @@ describe('account calls', () => {
       expect(outcome).toEqual({ v: undefined });
       expect(lines()).toEqual([]);
     } else {
-      await expectFailure(c, 'e' in outcome ? Promise.reject(outcome.e) : Promise.resolve(outcome.v), /TimeoutException/);
+      await expectFailure(c, 'e' in outcome ? Promise.reject(outcome.e) : Promise.resolve(outcome.v), /TimeoutException/, null);
     }
   });
 });
@@ -522,6 +525,21 @@ describe('edge cases', () => {
     await expect(ws.register(PASSWORD, { cfidEmail: '', cfidPhone: '', codeEmail: '', codePhone: '' })).resolves.toBe(
       'Internal error on server.',
     );
+  });
+
+  it.each([
+    ['a login', () => ws.login('demo@tellibo.test', PASSWORD).catch(() => undefined), 'AppService.login'],
+    ['a registration', () => ws.register(PASSWORD, { cfidEmail: '', cfidPhone: '', codeEmail: '', codePhone: '' }), 'AppService.addTBCustomer'],
+  ])('%s whose reply stops converting half-way puts back every field it wrote', async (_what, call, method) => {
+    const app = AppData();
+    app.clearCustomerData();
+    app.customer.name = 'Ny';
+    const before = { token: app.customerToken, cuno: app.cuno, guid: app.guid, user: app.user, municipality: app.municipality, customer: app.customer };
+    // The token and the customer convert; "images" does not.
+    serve(method, { result: { ...customerReply(), images: 'none' } });
+    await call();
+    expect({ token: app.customerToken, cuno: app.cuno, guid: app.guid, user: app.user, municipality: app.municipality, customer: app.customer }).toEqual(before);
+    expect(app.customer.name).toBe('Ny');
   });
 
   it('never puts a password into a console line or an error text', async () => {

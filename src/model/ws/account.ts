@@ -5,7 +5,7 @@ import { AppData, deviceInfoReady } from '../app_data';
 import { TbChild } from '../tbclasses/child';
 import { TbContact, TbHospital, TbMuni, TbMuniListItem } from '../tbclasses/contact';
 import { asList, asObject, isJsonObject, JsonFormError, type JsonObject } from '../tbclasses/json';
-import { apps, errorText } from './core';
+import { apps, errorText, failureMessage } from './core';
 import { customerCalls } from './customer';
 
 export type ConfData = { cfidEmail: string; cfidPhone: string; codeEmail: string; codePhone: string };
@@ -44,7 +44,7 @@ export const accountCalls = {
     const app = AppData();
     const reply = asObject(await apps('AppService.login', [user, password, app.guid, app.appVersion], { returnAll: true }), 'reply');
     if ('error' in reply) return false;
-    app.setCustomerData(reply.result);
+    app.takeCustomerReply(reply.result);
     return true;
   },
 
@@ -70,7 +70,7 @@ export const accountCalls = {
       if (error !== null) return error;
       const result = reply.result;
       if (!isJsonObject(result) || !('cuno' in result)) throw new JsonFormError('result.cuno', 'a customer number', undefined);
-      app.setCustomerData(result);
+      app.takeCustomerReply(result);
       return '';
     } catch (e) {
       logFailure('register', e);
@@ -182,8 +182,11 @@ export const accountCalls = {
     }
   },
 
-  /** chno 0 asks for a new record. Empty text when stored, else the error's text. */
-  async updateChild(chno: number, name: string, bdat: number, pregnant: boolean): Promise<string> {
+  /**
+   * chno 0 asks for a new record. Empty text when stored, else the message to show;
+   * null after a time-out, whose alert has been shown (the service may have stored it all the same).
+   */
+  async updateChild(chno: number, name: string, bdat: number, pregnant: boolean): Promise<string | null> {
     const app = AppData();
     try {
       const stored = asObject(await apps('AppService.updateTBChild', [app.cuno, chno, name, bdat, pregnant]), 'result');
@@ -192,7 +195,7 @@ export const accountCalls = {
       return '';
     } catch (e) {
       logFailure('updateChild', e);
-      return errorText(e);
+      return failureMessage(e);
     }
   },
 
@@ -209,8 +212,8 @@ export const accountCalls = {
     }
   },
 
-  /** A guest keeps the values in the local record only. */
-  async updateTrying(tdate: number, tdays: number, tdat2: number): Promise<string> {
+  /** A guest keeps the values in the local record only. Empty text when stored, else as `updateChild`. */
+  async updateTrying(tdate: number, tdays: number, tdat2: number): Promise<string | null> {
     const customer = AppData().customer;
     try {
       if (customer.cuno > 0) await apps('CustService.setTrying', [customer.cuno, tdate, tdays, tdat2]);
@@ -218,7 +221,7 @@ export const accountCalls = {
       return '';
     } catch (e) {
       logFailure('updateTrying', e);
-      return errorText(e);
+      return failureMessage(e);
     }
   },
 
@@ -282,12 +285,14 @@ export const accountCalls = {
     }
   },
 
-  /** Saves the whole list; a failure is only printed. */
-  async updateContacts(contacts: readonly TbContact[]): Promise<void> {
+  /** Saves the whole list; false when the service did not take it. */
+  async updateContacts(contacts: readonly TbContact[]): Promise<boolean> {
     try {
       await apps('AppService.updateTBContacts', [contacts.map((c) => c.toJson())]);
+      return true;
     } catch (e) {
       logFailure('updateContacts', e);
+      return false;
     }
   },
 };

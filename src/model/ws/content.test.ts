@@ -228,7 +228,7 @@ const cases: Case[] = [
     good: { text: 'Takk!' },
     gives: (r) => expect(r).toEqual({ text: 'Takk!' }),
     bad: 'Takk!',
-    failed: (r) => expect(r).toEqual({ error: expect.any(String) }),
+    failed: (r) => expect(Object.keys(r as object)).toEqual(['error']),
     log: null,
   },
   {
@@ -317,7 +317,18 @@ describe('the enveloped wrappers', () => {
     c.failed(r);
     expect(alerts).toBe(1);
     expect(lines()).toEqual(c.log === null ? [] : [expect.stringMatching(new RegExp(`^${c.log}, TimeoutException`))]);
-    if (c.wrapper === 'offerAccepted') expect((r as { error: string }).error).toMatch(/^TimeoutException/);
+    // Its alert has said it: the form shows nothing more.
+    if (c.wrapper === 'offerAccepted') expect(r).toEqual({ error: null });
+  });
+
+  it.each([
+    ['an {error} text: the service\'s words', { status: 200, body: '{"error": "Ingen tilgang"}' }, 'Ingen tilgang'],
+    ['an {error} object: the app\'s failure text', { status: 200, body: '{"error": {"code": 7}}' }, 'Det oppsto en feil.'],
+    ['a reply that is not an object', { status: 200, body: '<html>' }, 'Det oppsto en feil.'],
+    ['a result that is not an object', { status: 200, body: '{"result": "Takk!"}' }, 'Det oppsto en feil.'],
+  ])('a failed offer sign-up gives words a user may see: %s', async (_what, reply, shown) => {
+    respond = () => reply;
+    await expect(ws.offerAccepted('o1', {})).resolves.toEqual({ error: shown });
   });
 });
 

@@ -3,8 +3,7 @@
 // two article requests to the product's web site.
 import { AppData } from '../app_data';
 import { http } from '../../platform/http';
-import { tr } from '../../kit';
-import { apps, errorText, NetworkError, ServiceError, TimeoutError } from './core';
+import { apps, errorText, failureMessage } from './core';
 import { asList, asObject, itemInt, type JsonObject } from '../tbclasses/json';
 import { TbName, TbNameCategory, TbNameList, TbNameSearchResult } from '../tbclasses/names';
 import { TbOffer } from '../tbclasses/offer';
@@ -179,13 +178,16 @@ export const contentCalls = {
     }
   },
 
-  /** The reply object as it came; a failure gives {error: its text}. */
+  /**
+   * The reply object as it came; a failure gives {error: the message to show},
+   * null after a time-out, whose alert has been shown.
+   */
   async offerAccepted(eltid: string, fields: Record<string, string>): Promise<JsonObject> {
     try {
       const reply = await apps('AppService.offerAccepted', [AppData().cuno, eltid, fields]);
       return asObject(reply, 'offer reply');
     } catch (e) {
-      return { error: errorText(e) };
+      return { error: failureMessage(e) };
     }
   },
 
@@ -232,8 +234,7 @@ export const contentCalls = {
       return null;
     } catch (e) {
       logFailure('updateCheckList', e);
-      if (e instanceof TimeoutError) return '';
-      return e instanceof NetworkError || e instanceof ServiceError ? e.message : tr('timeout_heading');
+      return failureMessage(e) ?? '';
     }
   },
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apps, NetworkError, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
+import { apps, failureMessage, NetworkError, resetHeadersForTests, setTimeoutAlert, TIMEOUT_MS } from './core';
+import { JsonFormError } from '../tbclasses/json';
 import { setHttp, type HttpRequest } from '../../platform/http';
 import { AppData, DEVICE_QUERY_LIMIT_MS, resetAppDataForTests } from '../app_data';
 import { setDeviceInfoSource } from '../../platform/device';
@@ -130,6 +131,33 @@ describe('the reply', () => {
     expect((error as Error).message).toBe('Det ser ut til å være et problem med internett forbindelsen.');
     expect((error as Error).cause).toBe(failure);
     expect(alerts).toBe(0);
+  });
+});
+
+describe('what a user is shown for a failure', () => {
+  it.each([
+    ['{"error": "Feil passord"}', 'Feil passord'],
+    ['{"error": {"code": 7}}', 'Det oppsto en feil.'],
+    ['{"error": 17}', 'Det oppsto en feil.'],
+    ['{"error": ""}', 'Det oppsto en feil.'],
+    ['<html>502</html>', 'Det oppsto en feil.'],
+  ])('%j: %j', async (reply, shown) => {
+    answer(reply);
+    expect(failureMessage(await apps('A.b', []).catch((e: unknown) => e))).toBe(shown);
+  });
+
+  it('a reply of the wrong form, a lost connection and a time-out', async () => {
+    expect(failureMessage(new JsonFormError('result.cuno', 'a number', 'x'))).toBe('Det oppsto en feil.');
+    setHttp(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(failureMessage(await apps('A.b', []).catch((e: unknown) => e))).toBe('Det ser ut til å være et problem med internett forbindelsen.');
+    vi.useFakeTimers();
+    setHttp(() => new Promise(() => undefined));
+    const run = apps('A.b', []).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    // Its alert has been shown: nothing more to say.
+    expect(failureMessage(await run)).toBeNull();
   });
 });
 

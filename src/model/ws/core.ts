@@ -26,7 +26,14 @@ export class TimeoutError extends Error {
 
 /** The service answered {error}; the message is the text form of its value. */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  /**
+   * `readable`: the value was a text, the service's own words for the user;
+   * not so for an object or a number, whose text form is for the console only.
+   */
+  constructor(
+    message: string,
+    readonly readable = true,
+  ) {
     super(message);
     this.name = 'ServiceError';
   }
@@ -96,9 +103,26 @@ export function setTimeoutAlert(fn: AlertFn | null): void {
   timeoutAlert = fn ?? defaultTimeoutAlert;
 }
 
-/** The text form of a failure, for console lines and error messages. */
+/** The text form of a failure, for console lines. A user is shown `failureMessage`. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A failure in words a user may see: the service's own text, else the app's
+ * failure texts; never an exception's or an object's text. Null for a time-out,
+ * whose alert has said it already.
+ */
+export function failureMessage(e: unknown): string | null {
+  if (e instanceof TimeoutError) return null;
+  if (e instanceof ServiceError && e.readable) return e.message;
+  if (e instanceof NetworkError) return tr('timeout_error');
+  return tr('timeout_heading');
+}
+
+/** An "error" value from a reply, as a user may see it: a text as it stands, anything else the app's failure text. */
+export function shownError(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : tr('timeout_heading');
 }
 
 function textForm(v: unknown): string {
@@ -156,7 +180,7 @@ export async function apps(method: string, params: Params, options: AppsOptions 
   try {
     const reply = await send(method, params, path, keepalive);
     if (returnAll) return reply;
-    if ('error' in reply) throw new ServiceError(textForm(reply.error));
+    if ('error' in reply) throw new ServiceError(textForm(reply.error), typeof reply.error === 'string' && reply.error.trim() !== '');
     return reply.result ?? null;
   } catch (e) {
     if (ignoreError) return null;

@@ -67,7 +67,7 @@ export const customerCalls = {
     const app = AppData();
     try {
       const result = await apps('AppService.getTBCustomer', [app.cuno, app.appVersion]);
-      app.setCustomerData(asObject(result, 'result'));
+      app.takeCustomerReply(asObject(result, 'result'));
     } catch (e) {
       logFailure('getCustomer', e);
     }
