@@ -22,14 +22,16 @@ async function settled(target: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Two taps on the same spot at a person's pace; the second comes while the first's sheet rises. */
+/**
+ * A double tap whose second tap lands before the first one's sheet has come up,
+ * as on a phone still fetching the sheet's code: both in one go.
+ */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   await settled(target);
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(60);
-  await page.mouse.click(x, y);
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
 }
 
 async function loggedIn(page: Page): Promise<void> {
@@ -69,7 +71,7 @@ const openers: { what: string; open: (page: Page) => Promise<Locator>; shown: (p
       await page.locator('ion-content').getByText(/^Eggløsnings-\s*kalkulator$/).click();
       const calc = page.locator('[data-page="ovulation-calculator"]');
       await expect(calc.locator('.tb-month')).toHaveCount(12);
-      return calc.locator('.swiper-slide-active .tb-week').nth(1);
+      return calc.locator('.tb-month').first().locator('.tb-week').last();
     },
     shown: (page) => page.locator('.tb-cycle-dialog'),
   },
@@ -174,19 +176,19 @@ test.describe("the contact editor's delete confirmation", () => {
     const errors = failOnPageErrors(page);
     await openContacts(page);
     const cards = contacts(page).locator('.tb-contact-card');
-    const before = await cards.count();
+    const before = await cards.allInnerTexts();
     const first = cards.first();
-    const name = (await first.innerText()).split('\n')[0];
     await first.getByRole('button', { name: 'Rediger' }).click();
     const editor = contactEditor(page);
     const del = editor.getByRole('button', { name: 'Slett kontakt' });
     // In the system red, not the link colour of a plain label.
-    await expect(del.locator('.tb-busy-label')).toHaveCSS('color', 'rgb(255, 59, 48)');
+    await expect(editor.locator('.tb-contact-button .tb-busy-label', { hasText: 'Slett kontakt' })).toHaveCSS('color', 'rgb(255, 59, 48)');
     await editor.getByLabel('Tittel').fill('Fastlege hos oss');
 
     const sheet = page.locator('ion-action-sheet');
     await del.click();
     await expect(sheet.getByRole('button', { name: 'Avbryt' })).toBeVisible();
+    await settled(sheet.locator('.action-sheet-group').first());
     await page.mouse.click(195, 100);
     await expect(sheet).toHaveCount(0);
     await expect(editor).toBeVisible();
@@ -195,15 +197,14 @@ test.describe("the contact editor's delete confirmation", () => {
     await del.click();
     await sheet.getByRole('button', { name: 'Avbryt' }).click();
     await expect(editor).toHaveCount(0);
-    await expect(cards).toHaveCount(before);
-    await expect(contacts(page).getByText('Fastlege hos oss')).toHaveCount(0);
+    expect(await cards.allInnerTexts()).toEqual(before);
 
     await first.getByRole('button', { name: 'Rediger' }).click();
     await editor.getByRole('button', { name: 'Slett kontakt' }).click();
     await sheet.getByRole('button', { name: 'Slett kontakt' }).click();
     await expect(editor).toHaveCount(0);
-    await expect(cards).toHaveCount(before - 1);
-    await expect(contacts(page).getByText(name, { exact: true })).toHaveCount(0);
+    await expect(cards).toHaveCount(before.length - 1);
+    expect(await cards.allInnerTexts()).toEqual(before.slice(1));
     expect((await standin.calls()).filter((c) => c.method === 'AppService.updateTBContacts')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
