@@ -26,7 +26,7 @@ async function settled(target: Locator): Promise<void> {
  * A double tap whose second tap lands before the first one's sheet has come up,
  * as on a phone still fetching the sheet's code: both in one go.
  */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
+async function doubleTap(target: Locator): Promise<void> {
   await settled(target);
   await target.evaluate((el: HTMLElement) => {
     el.click();
@@ -133,7 +133,7 @@ test.describe('a double tap opens one sheet or dialog', () => {
     test(what, async ({ page }) => {
       const errors = failOnPageErrors(page);
       const opener = await open(page);
-      await doubleTap(page, opener);
+      await doubleTap(opener);
       await expect(shown(page)).toBeVisible();
       // A second copy would be up by now.
       await page.waitForTimeout(1200);
@@ -146,7 +146,7 @@ test.describe('a double tap opens one sheet or dialog', () => {
     await openContacts(page);
     const cards = contacts(page).locator('.tb-contact-card');
     const before = await cards.count();
-    await doubleTap(page, contacts(page).getByRole('button', { name: 'Legg til kontakt' }));
+    await doubleTap(contacts(page).getByRole('button', { name: 'Legg til kontakt' }));
     await expect(contactEditor(page)).toBeVisible();
     await contactEditor(page).getByLabel('Navn').fill('Siri Berg');
     await contactEditor(page).getByRole('button', { name: 'Lagre' }).click();
