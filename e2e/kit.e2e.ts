@@ -34,6 +34,17 @@ async function doubleTap(target: Locator): Promise<void> {
   });
 }
 
+/** Presses the platform's back button the way the toolkit reports it on a phone. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
 async function loggedIn(page: Page): Promise<void> {
   await logIn(page);
   await expectShell(page);
@@ -157,7 +168,10 @@ test.describe('a double tap opens one sheet or dialog', () => {
     expect((saves.at(-1)!.params as { name: string }[][])[0].map((c) => c.name).at(-1)).toBe('Siri Berg');
   });
 
-  test('the cycle dialog stays up on a tap beside it, and OK closes it', async ({ page }) => {
+});
+
+test.describe('the cycle dialog', () => {
+  test('stays up on a tap beside it, and OK closes it', async ({ page }) => {
     await loggedIn(page);
     await calendarWeek(page).click();
     const dialog = page.locator('.tb-cycle-dialog');
@@ -168,6 +182,22 @@ test.describe('a double tap opens one sheet or dialog', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test("the back button closes the calculator's dialog and leaves the calculator", async ({ page }) => {
+    await loggedIn(page);
+    await tab(page, 'tools').click();
+    await page.locator('ion-content').getByText(/^Eggløsnings-\s*kalkulator$/).click();
+    const calc = page.locator('[data-page="ovulation-calculator"]');
+    const week = calc.locator('.tb-month').first().locator('.tb-week').last();
+    await settled(week);
+    await week.click();
+    const dialog = page.locator('.tb-cycle-dialog');
+    await expect(dialog).toBeVisible();
+    await hardwareBack(page);
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await expect(calc).toBeVisible();
   });
 });
 

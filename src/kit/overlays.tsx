@@ -6,7 +6,7 @@ import { IonModal } from '@ionic/react';
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
@@ -113,8 +113,28 @@ function presentingFor(list: Sheet[], index: number): HTMLElement | undefined {
   return presenting ?? undefined;
 }
 
+interface HardwareBackDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/**
+ * Ionic leaves the back button alone for an overlay that only its own action
+ * closes, so the page beneath would go back under it: the back button closes
+ * such a sheet instead, when it is the top overlay.
+ */
+function onBackButton(ev: Event): void {
+  const overlays = [...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast')];
+  const top = overlays.filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden')).at(-1);
+  const sheet = sheets.value.find((s) => s.open && !s.backdropDismiss && modalElements.get(s.id) === top);
+  if (sheet) (ev as CustomEvent<HardwareBackDetail>).detail.register(100, () => closeSheet(sheet.id));
+}
+
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
+  useEffect(() => {
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
   return (
     <>
       {list.map((s, index) => (
