@@ -267,4 +267,83 @@ test.describe('registration', () => {
     await offers.getByRole('button', { name: 'Neste' }).click();
     await expect(wizardPage(page, 'reg-done')).toContainText('Så fint å ha deg med i Tellibo, Ida. Følg prøvestatusen.');
   });
+
+  test('the back button on a fresh page 1 returns to the start page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('Få din egen Tellibo').click();
+    await expect(wizardPage(page, 'reg1')).toBeVisible();
+    await hardwareBack(page);
+    await expect(wizardPage(page, 'reg1')).toHaveCount(0);
+    await expect(page.locator('[data-page="start"]')).toBeVisible();
+  });
+
+  // Every path of the wizard, forward to page 7, back to page 1 and forward again:
+  // each page opens again and shows what was typed on it.
+  const paths: { statuses: string[]; pages: string[] }[] = [
+    { statuses: ['Prøver'], pages: ['reg2'] },
+    { statuses: ['Prøver', 'Har barn'], pages: ['reg2', 'reg4'] },
+    { statuses: ['Gravid'], pages: ['reg3'] },
+    { statuses: ['Gravid', 'Har barn'], pages: ['reg3', 'reg4'] },
+    { statuses: ['Har barn'], pages: ['reg4'] },
+  ];
+  for (const { statuses, pages } of paths) {
+    const walk = ['reg1', ...pages, 'reg5', 'reg6', 'reg7'];
+    test(`walks ${walk.map((p) => p.slice(3)).join('-')} forward and back, keeping what was typed`, async ({ page, standin }) => {
+      const errors = failOnPageErrors(page);
+      await page.goto('/');
+      await page.getByText('Få din egen Tellibo').click();
+      const email = `sti.${walk.length}.${pages.join('')}@tellibo.test`;
+      const fill: Record<string, () => Promise<void>> = {
+        reg1: async () => {
+          for (const s of statuses) await wizardPage(page, 'reg1').getByRole('checkbox', { name: s }).click();
+        },
+        reg2: async () => {
+          const length = wizardPage(page, 'reg2').getByRole('slider', { name: 'Sykluslengde' });
+          await length.focus();
+          await length.press('ArrowRight');
+          await expect(wizardPage(page, 'reg2').getByTestId('value-Sykluslengde')).toHaveText('29 dager');
+        },
+        reg4: () => wizardPage(page, 'reg4').getByRole('textbox', { name: 'Barnets navn:' }).fill('Ola'),
+        reg5: () => wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Stine'),
+        reg6: async () => {
+          const p6 = wizardPage(page, 'reg6');
+          await p6.getByRole('textbox', { name: 'E-post' }).fill(email);
+          await p6.getByRole('button', { name: 'Send kode' }).click();
+          await okAlert(page, 'Kode er nå sendt til din e-post.');
+          await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, email));
+          await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+        },
+      };
+      const kept: Record<string, () => Promise<void>> = {
+        reg1: async () => {
+          for (const s of statuses) await expect(wizardPage(page, 'reg1').getByRole('checkbox', { name: s })).toBeChecked();
+        },
+        reg2: () => expect(wizardPage(page, 'reg2').getByTestId('value-Sykluslengde')).toHaveText('29 dager'),
+        reg4: () => expect(wizardPage(page, 'reg4').getByRole('textbox', { name: 'Barnets navn:' })).toHaveValue('Ola'),
+        reg5: () => expect(wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' })).toHaveValue('Stine'),
+        reg6: () => expect(wizardPage(page, 'reg6').getByRole('textbox', { name: 'E-post' })).toHaveValue(email),
+      };
+      const forward = async (first: boolean) => {
+        for (const [i, name] of walk.entries()) {
+          await expect(wizardPage(page, name)).toBeVisible();
+          if (first) await fill[name]?.();
+          else await kept[name]?.();
+          if (i < walk.length - 1) await next(page, name);
+        }
+      };
+      await forward(true);
+      // Back by the bar's link and by the phone's button in turn.
+      for (let i = walk.length - 1; i > 0; i--) {
+        const here = wizardPage(page, walk[i]);
+        if (i % 2) await here.getByRole('button', { name: 'Tilbake' }).click();
+        else await hardwareBack(page);
+        await expect(here).toHaveCount(0);
+        await expect(wizardPage(page, walk[i - 1])).toBeVisible();
+        await kept[walk[i - 1]]?.();
+      }
+      await forward(false);
+      expect(errors).toEqual([]);
+    });
+  }
 });
+

@@ -4,13 +4,16 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Controller, Obs, put, tr, useController } from '../kit';
-import { confirmAction, openSheet } from '../kit/ui';
+import { askAction, openSheet } from '../kit/ui';
 import type { TbContact } from '../model/tbclasses/contact';
 import { ButtonDecoration, buildActivityIndicatorContent, TbTextEdit, SheetBar } from '../ui/commonwidgets';
 import type { ContactEditorResult } from './contacts_controller';
 import { useFocusWhenShown } from './focus_when_shown';
 
 type Close = (result?: ContactEditorResult) => void;
+
+/** The iOS system red of a destructive label (kept here so the editor's chunk stays small). */
+const SYSTEM_RED = '#FF3B30';
 
 export class ContactUpdateController extends Controller {
   contact: TbContact | null = null;
@@ -40,13 +43,15 @@ export class ContactUpdateController extends Controller {
     close('update');
   }
 
-  /** "Avbryt" in the confirmation closes the editor too, with no change. */
+  /** "Avbryt" in the confirmation closes the editor too, with no change; a tap beside it leaves the editor open. */
   async delete(close: Close): Promise<void> {
-    close((await this.confirmDelete()) ? 'delete' : '');
+    const answer = await this.confirmDelete();
+    if (answer !== undefined) close(answer ? 'delete' : '');
   }
 
-  confirmDelete(): Promise<boolean> {
-    return confirmAction(tr('contact_deleteConfirm'), tr('contact_delete'));
+  /** True for "Slett kontakt", false for "Avbryt", undefined when dismissed without an answer. */
+  confirmDelete(): Promise<boolean | undefined> {
+    return askAction(tr('contact_deleteConfirm'), tr('contact_delete'));
   }
 }
 
@@ -61,8 +66,8 @@ export const ContactUpdatePage = {
 
 /** Shows the editor for `contact`; completes with the text it closed with. */
 export function openContactEditor(contact: TbContact): Promise<ContactEditorResult> {
-  ContactUpdatePage.setContact(contact);
-  return openSheet<ContactEditorResult>((close) => <ContactUpdateSheet close={close} />, { card: true });
+  // Loaded only for a sheet that opens: a second tap must not swap the contact under the open one.
+  return openSheet<ContactEditorResult>((close) => <ContactUpdateSheet close={close} />, { card: true, prepare: () => ContactUpdatePage.setContact(contact) });
 }
 
 function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
@@ -90,7 +95,7 @@ function ContactUpdateSheet({ close }: { close: Close }): ReactElement {
           {ctrl.contact && ctrl.contact.seq > 0 ? (
             <div style={{ ...ButtonDecoration(), margin: 10 }}>
               <IonButton expand="block" fill="clear" color="danger" className="tb-contact-button" onClick={() => void ctrl.delete(close)}>
-                {buildActivityIndicatorContent(false, tr('contact_delete'))}
+                {buildActivityIndicatorContent(false, tr('contact_delete'), { style: { fontWeight: 'bold', color: SYSTEM_RED } })}
               </IonButton>
             </div>
           ) : null}

@@ -24,7 +24,6 @@ const PUSHED = { reg2: RegPage2, reg3: RegPage3, reg4: RegPage4, reg5: RegPage5,
 function WizardBase(): ReactElement {
   return <IonPage className="tb-reg-base" />;
 }
-const baseRoot = () => <WizardBase />;
 
 interface HardwareBackEvent extends Event {
   detail: { register(priority: number, handler: (processNext: () => void) => void | Promise<void>): void };
@@ -72,9 +71,10 @@ function RegistrationWizard({ onLeft }: { onLeft: () => void }): ReactElement {
       });
     };
     document.addEventListener('ionBackButton', onBack);
-    // The base goes in first, without a transition; page 1 then slides in over it.
-    void el
-      .setRoot(baseRoot, undefined, { animated: false })
+    // The base goes in first (a root change has no transition); page 1 then slides in over it.
+    // Both go through the navigator, so its page list never misses page 1.
+    void nav
+      .offAll(WizardBase, {})
       .then(() => nav.push(RegPage1, {}))
       .then(() => (started = true));
     return () => {

@@ -70,6 +70,8 @@ export function TryingUpdatePage({ newEntry, id, close }: TryingUpdatePageProps)
  * "trying_pregnant", else with nothing.
  */
 export async function openTryingEditor(newEntry: boolean): Promise<Date | null | undefined> {
-  tryingController(STANDARD_TAG).startEdit(null);
-  return openSheet<Date>((close) => <TryingUpdatePage newEntry={newEntry} id={STANDARD_TAG} close={close} />, { card: true });
+  return openSheet<Date>((close) => <TryingUpdatePage newEntry={newEntry} id={STANDARD_TAG} close={close} />, {
+    card: true,
+    prepare: () => tryingController(STANDARD_TAG).startEdit(null),
+  });
 }

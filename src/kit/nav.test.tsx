@@ -36,6 +36,61 @@ class FakeNav implements NavElementLike {
   }
 }
 
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * An element that tells its changes late, as IonNav did: each change's notice is
+ * held until the next call reaches the element, and a call's change lands a turn
+ * after it is made.
+ */
+class LateNav implements NavElementLike {
+  pages: string[] = [];
+  private held = 0;
+  private listeners = new Set<() => void>();
+  private async change(apply: () => void) {
+    this.deliver();
+    await turn();
+    apply();
+    this.held++;
+    return true;
+  }
+  push() {
+    return this.change(() => this.pages.push('page'));
+  }
+  pop() {
+    return this.change(() => this.pages.pop());
+  }
+  setRoot() {
+    return this.change(() => (this.pages = ['root']));
+  }
+  /** The element sets its own root (a tab's or the root navigator's `root`). */
+  rootItself() {
+    this.pages = ['root'];
+    this.held++;
+  }
+  /** A back button handled by the element: it pops without the navigator. */
+  async backItself() {
+    await this.pop();
+  }
+  async getLength() {
+    return this.pages.length;
+  }
+  addEventListener(_: 'ionNavDidChange', l: () => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_: 'ionNavDidChange', l: () => void) {
+    this.listeners.delete(l);
+  }
+  deliver() {
+    for (; this.held > 0; this.held--) for (const l of this.listeners) l();
+  }
+  /** Delivers what is held and lets the navigator take it in. */
+  async settle() {
+    this.deliver();
+    for (let i = 0; i < 5; i++) await turn();
+  }
+}
+
 function Root() {
   return <div />;
 }
@@ -127,5 +182,80 @@ describe('Navigator', () => {
     remove();
     expect(nav.depth).toBe(depth);
     expect(next).toHaveBeenCalledTimes(passedOn ? 1 : 0);
+  });
+
+  // The wizard sets its root and pushes page 1; a tab's and the root navigator's
+  // element set their root themselves, and the first push may follow at once.
+  describe.each([
+    ['register', (nav: Navigator) => nav.offAll(Root, {})],
+    ['home', (_nav: Navigator, el: LateNav) => el.rootItself()],
+    ['root', (_nav: Navigator, el: LateNav) => el.rootItself()],
+  ])('with change notices that come late (%s)', (name, start) => {
+    async function started(): Promise<{ nav: Navigator; el: LateNav }> {
+      const el = new LateNav();
+      const nav = navigators.get(name);
+      nav.attach(el, Root);
+      navigators.activate(name);
+      await start(nav, el);
+      await nav.push(Detail, { id: 1 });
+      return { nav, el };
+    }
+    afterEach(() => navigators.forget([name]));
+
+    it('keeps the first page after the root', async () => {
+      const { nav, el } = await started();
+      await el.settle();
+      expect(el.pages).toHaveLength(2);
+      expect(nav.depth).toBe(1);
+    });
+
+    it('opens a page again after going back from it', async () => {
+      const { nav, el } = await started();
+      for (let i = 0; i < 2; i++) {
+        await nav.push(Root, {});
+        await nav.pop();
+      }
+      await nav.push(Root, {});
+      await el.settle();
+      expect(el.pages).toHaveLength(3);
+      expect(nav.depth).toBe(2);
+    });
+
+    it('runs a double tap on next once, and a double back once per page', async () => {
+      const { nav, el } = await started();
+      await Promise.all([nav.push(Root, {}), nav.push(Root, {})]);
+      expect(el.pages).toHaveLength(3);
+      await Promise.all([nav.pop(), nav.pop()]);
+      await el.settle();
+      expect(el.pages).toHaveLength(1);
+      expect(nav.depth).toBe(0);
+    });
+
+    it('follows a back the element made itself, once no own operation runs', async () => {
+      const { nav, el } = await started();
+      await nav.push(Root, {});
+      put(new DetailController());
+      await el.backItself();
+      await el.settle();
+      expect(nav.depth).toBe(1);
+      expect(isRegistered(DetailController)).toBe(false);
+      await nav.push(Root, {});
+      await el.settle();
+      expect(el.pages).toHaveLength(3);
+    });
+
+    it('the back button on the first page goes back to the root', async () => {
+      const { nav, el } = await started();
+      await el.settle();
+      const target = new EventTarget();
+      const remove = installHardwareBack(target);
+      let handler: ((next: () => void) => unknown) | undefined;
+      target.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: typeof handler) => (handler = h) } }));
+      await handler?.(vi.fn());
+      remove();
+      await el.settle();
+      expect(el.pages).toEqual(['root']);
+      expect(nav.depth).toBe(0);
+    });
   });
 });

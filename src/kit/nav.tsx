@@ -26,12 +26,28 @@ export function usePut<T extends object>(make: () => T, tag?: string): T {
   return putInScope(useContext(ScopeContext), make(), tag);
 }
 
+/**
+ * The navigator's page list is always the pages on screen. Its own push, pop and
+ * root changes run one after the other; the element's change notices may come
+ * late (a root's notice after the next push has begun), so a notice only queues
+ * a look at the element's length, taken once no own operation is under way.
+ * Only changes made without us (a swipe back, a back button) drop entries then.
+ */
 export class Navigator {
   private el: NavElementLike | null = null;
   private rootType: unknown = null;
   private stack: StackEntry[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private followQueued = false;
   private poppingToRoot: Promise<void> | null = null;
-  private readonly onChange = () => void this.reconcile();
+  private readonly onChange = () => {
+    if (this.followQueued) return;
+    this.followQueued = true;
+    void this.run(() => {
+      this.followQueued = false;
+      return this.follow();
+    });
+  };
 
   constructor(readonly name: string) {}
 
@@ -55,49 +71,81 @@ export class Navigator {
     return this.stack.at(-1)?.type ?? this.rootType;
   }
 
-  /** Pushes the page unless a page of that type is on top already. */
-  async push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
-    if (!this.el || this.topType() === Page) return;
-    const scope = openScope();
-    this.stack.push({ type: Page, scope });
-    if (navigators.active === this) setCurrentScope(scope);
-    const element = (
-      <ScopeContext.Provider value={scope}>
-        <Page {...props} />
-      </ScopeContext.Provider>
+  /** Runs `op` after every operation queued before it. */
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    this.queue = result.then(
+      () => undefined,
+      () => undefined,
     );
-    await this.el.push(() => element);
+    return result;
   }
 
-  async pop(): Promise<void> {
-    if (!this.el || this.stack.length === 0) return;
-    await this.el.pop();
-    await this.reconcile();
+  /** Pushes the page unless a page of that type is on top already (once the operations before it are done). */
+  push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+    return this.run(async () => {
+      const el = this.el;
+      if (!el || this.topType() === Page) return;
+      const scope = openScope();
+      this.stack.push({ type: Page, scope });
+      if (navigators.active === this) setCurrentScope(scope);
+      const element = (
+        <ScopeContext.Provider value={scope}>
+          <Page {...props} />
+        </ScopeContext.Provider>
+      );
+      try {
+        await el.push(() => element);
+      } finally {
+        await this.follow();
+      }
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.run(() => this.popNow());
+  }
+
+  private async popNow(): Promise<void> {
+    const el = this.el;
+    if (!el || this.stack.length === 0) return;
+    try {
+      await el.pop();
+    } finally {
+      await this.follow();
+    }
   }
 
   /** Back to the root page. */
   popToRoot(): Promise<void> {
     // A second call while one runs (a double tap on the tab) shares it, so no page is popped twice.
-    this.poppingToRoot ??= (async () => {
+    this.poppingToRoot ??= this.run(async () => {
       try {
-        while (this.el && this.stack.length > 0) await this.pop();
+        while (this.el && this.stack.length > 0) await this.popNow();
       } finally {
         this.poppingToRoot = null;
       }
-    })();
+    });
     return this.poppingToRoot;
   }
 
   /** Replaces the whole stack by one page. */
-  async offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
-    if (!this.el) return;
-    this.dropAbove(0);
-    this.rootType = Page;
-    await this.el.setRoot(() => <Page {...props} />);
+  offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+    return this.run(async () => {
+      const el = this.el;
+      if (!el) return;
+      this.dropAbove(0);
+      this.rootType = Page;
+      try {
+        await el.setRoot(() => <Page {...props} />);
+      } finally {
+        await this.follow();
+      }
+    });
   }
 
-  /** Back gestures and back buttons pop without us: follow the element's length. */
-  private async reconcile(): Promise<void> {
+  /** Drops the entries the element no longer shows; only ever called with no own operation under way. */
+  private async follow(): Promise<void> {
     if (!this.el) return;
     const pages = await this.el.getLength();
     this.dropAbove(Math.max(0, pages - 1));

@@ -1,10 +1,12 @@
 // Modal sheets (React content, hosted by <SheetHost/>) and dialogs (Ionic's
 // alert and action-sheet overlays), opened from controllers without a view at hand.
+// One rule for every opener: a sheet or dialog is not presented again while the
+// same one is presenting or open, so a double tap never stacks two copies.
 import { IonModal } from '@ionic/react';
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
@@ -16,12 +18,27 @@ interface Sheet {
   result?: unknown;
   card: boolean;
   cssClass?: string;
+  backdropDismiss: boolean;
   open: boolean;
+  release: () => void;
 }
 
 const sheets = new Obs<Sheet[]>([]);
 let nextSheet = 1;
 let presenting: HTMLElement | null = null;
+
+/** The sheets and dialogs from the call that opens them until they start to close, by key. */
+const showing = new Map<unknown, object>();
+
+/** Takes `key` unless its sheet or dialog is presenting or open; gives its release, or null. */
+function claim(key: unknown): (() => void) | null {
+  if (showing.has(key)) return null;
+  const token = {};
+  showing.set(key, token);
+  return () => {
+    if (showing.get(key) === token) showing.delete(key);
+  };
+}
 
 /** The element a card sheet pushes back (the root page). */
 export function setPresentingElement(el: HTMLElement | null): void {
@@ -33,13 +50,23 @@ export interface SheetOptions {
   card?: boolean;
   /** Class of the modal element (size and shape of a dialog-like sheet). */
   cssClass?: string;
+  /** False for a dialog-like sheet that only its own action closes (no tap beside it, no back button). */
+  backdropDismiss?: boolean;
+  /** Which sheet this is for the one-at-a-time rule; by default the page component it shows. */
+  key?: unknown;
+  /** Loads what the sheet shows; runs only when the sheet is to be presented, not for a copy turned away. */
+  prepare?: () => void;
 }
 
 /**
  * Opens a modal sheet; completes with the value given to `close` (undefined when
- * the sheet was swiped away) once the sheet has gone.
+ * the sheet was swiped away) once the sheet has gone. While the same sheet is
+ * presenting or open, a second call completes at once with undefined.
  */
 export function openSheet<R>(render: (close: (result?: R) => void) => ReactElement, options: SheetOptions = {}): Promise<R | undefined> {
+  const release = claim(options.key ?? render(() => undefined).type);
+  if (!release) return Promise.resolve(undefined);
+  options.prepare?.();
   return new Promise((resolve) => {
     const sheet: Sheet = {
       id: nextSheet++,
@@ -47,13 +74,16 @@ export function openSheet<R>(render: (close: (result?: R) => void) => ReactEleme
       resolve: resolve as Sheet['resolve'],
       card: options.card ?? true,
       cssClass: options.cssClass,
+      backdropDismiss: options.backdropDismiss ?? true,
       open: true,
+      release,
     };
     sheets.value = [...sheets.value, sheet];
   });
 }
 
 function closeSheet(id: number, result?: unknown): void {
+  sheets.value.find((s) => s.id === id)?.release();
   sheets.value = sheets.value.map((s) => (s.id === id ? { ...s, open: false, result } : s));
 }
 
@@ -83,8 +113,28 @@ function presentingFor(list: Sheet[], index: number): HTMLElement | undefined {
   return presenting ?? undefined;
 }
 
+interface HardwareBackDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/**
+ * Ionic leaves the back button alone for an overlay that only its own action
+ * closes, so the page beneath would go back under it: the back button closes
+ * such a sheet instead, when it is the top overlay.
+ */
+function onBackButton(ev: Event): void {
+  const overlays = [...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast')];
+  const top = overlays.filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden')).at(-1);
+  const sheet = sheets.value.find((s) => s.open && !s.backdropDismiss && modalElements.get(s.id) === top);
+  if (sheet) (ev as CustomEvent<HardwareBackDetail>).detail.register(100, () => closeSheet(sheet.id));
+}
+
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
+  useEffect(() => {
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
   return (
     <>
       {list.map((s, index) => (
@@ -96,6 +146,7 @@ export function SheetHost(): ReactElement {
           }}
           className={s.cssClass}
           isOpen={s.open}
+          backdropDismiss={s.backdropDismiss}
           presentingElement={s.card ? presentingFor(list, index) : undefined}
           // Unmounting the modal inside its own didDismiss (a synchronous store
           // update) breaks Ionic's DOM clean-up: let its handler finish first.
@@ -124,32 +175,52 @@ export interface AlertOptions {
   cssClass?: string;
 }
 
-/** Shows an alert; completes when it is closed, with the role of the button used. */
+/** A dialog of `key` unless the same one is up; it counts as up until it starts to close. */
+async function dialog<E extends HTMLIonAlertElement | HTMLIonActionSheetElement>(key: unknown, create: () => Promise<E>): Promise<{ data?: unknown; role?: string } | undefined> {
+  const release = claim(key);
+  if (!release) return undefined;
+  try {
+    defineDialogs();
+    const el = await create();
+    void el.onWillDismiss().then(release);
+    await el.present();
+    return await el.onDidDismiss();
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Shows an alert; completes when it is closed, with the role of the button used.
+ * The same alert (same texts) asked for while it is up completes at once with undefined.
+ */
 export async function showAlert(options: AlertOptions): Promise<string | undefined> {
-  defineDialogs();
-  const alert = await alertController.create({ ...options, mode: 'ios' });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role;
+  const key = JSON.stringify(['alert', options.header, options.message, options.buttons.map((b) => b.text), options.cssClass]);
+  return (await dialog(key, () => alertController.create({ ...options, mode: 'ios' })))?.role;
 }
 
 /**
  * The confirmation of a destructive action: a message, one action (true) and
- * "Avbryt" (false); dismissed without a choice counts as false.
+ * "Avbryt" (false); undefined when it was dismissed without an answer (a tap
+ * beside it) or is up already.
  */
+export async function askAction(message: string, action: string): Promise<boolean | undefined> {
+  const closed = await dialog(JSON.stringify(['confirm', message, action]), () =>
+    actionSheetController.create({
+      mode: 'ios',
+      header: message,
+      buttons: [
+        { text: action, role: 'destructive', data: true },
+        { text: tr('abort'), role: 'cancel', data: false },
+      ],
+    }),
+  );
+  return typeof closed?.data === 'boolean' ? closed.data : undefined;
+}
+
+/** As `askAction`, with a dismissal counted as "Avbryt" (false). */
 export async function confirmAction(message: string, action: string): Promise<boolean> {
-  defineDialogs();
-  const sheet = await actionSheetController.create({
-    mode: 'ios',
-    header: message,
-    buttons: [
-      { text: action, role: 'destructive', data: true },
-      { text: tr('abort'), role: 'cancel', data: false },
-    ],
-  });
-  await sheet.present();
-  const { data } = await sheet.onDidDismiss();
-  return data === true;
+  return (await askAction(message, action)) === true;
 }
 
 export interface ActionChoice<T> {
@@ -157,19 +228,15 @@ export interface ActionChoice<T> {
   value: T;
 }
 
-/** A choice among actions, with "Avbryt"; undefined when cancelled. */
+/** A choice among actions, with "Avbryt"; undefined when cancelled (or up already). */
 export async function chooseAction<T>(choices: ActionChoice<T>[], header?: string): Promise<T | undefined> {
-  defineDialogs();
-  const sheet = await actionSheetController.create({
-    mode: 'ios',
-    header,
-    buttons: [
-      ...choices.map((c, i) => ({ text: c.text, data: { i } })),
-      { text: tr('abort'), role: 'cancel' },
-    ],
-  });
-  await sheet.present();
-  const { data } = await sheet.onDidDismiss();
-  const i = (data as { i?: number } | undefined)?.i;
+  const closed = await dialog(JSON.stringify(['choose', header, choices.map((c) => c.text)]), () =>
+    actionSheetController.create({
+      mode: 'ios',
+      header,
+      buttons: [...choices.map((c, i) => ({ text: c.text, data: { i } })), { text: tr('abort'), role: 'cancel' }],
+    }),
+  );
+  const i = (closed?.data as { i?: number } | undefined)?.i;
   return i === undefined ? undefined : choices[i]?.value;
 }

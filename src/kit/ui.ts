@@ -5,6 +5,7 @@ export {
   setPresentingElement,
   showAlert,
   confirmAction,
+  askAction,
   chooseAction,
   type SheetOptions,
   type AlertOptions,

@@ -11,6 +11,7 @@ import { TbColors } from '../model/tb_colors';
 import { getAppBar } from '../ui/commonwidgets';
 import { webViewKey } from '../ui/webview';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP } from '../ui/long_press';
+import { useOwnSwipes } from '../ui/own_swipe';
 import { favoriteNameDelete, favoriteNameMove, favoriteRowKeys, loadFavoriteNames } from './name_favorites';
 import { openNamePage, pushUntilLeft } from './name_widgets';
 
@@ -80,6 +81,8 @@ function FavoriteList({ ctrl, names }: { ctrl: NameFavoritesPageController; name
   const swallowClick = useRef(false);
   const [drag, setDrag] = useState<{ from: number; dy: number; gap: number } | null>(null);
   const [swipe, setSwipe] = useState<{ index: number; dx: number } | null>(null);
+  // A row swipe that starts at the left edge must not take the page back as well.
+  useOwnSwipes(list);
 
   // While a row is dragged the page must not scroll under the finger.
   useEffect(() => {

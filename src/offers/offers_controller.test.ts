@@ -174,24 +174,6 @@ describe('the offers controller', () => {
     expect(detail).not.toHaveBeenCalled();
   });
 
-  it.each([
-    { what: 'a used offer', header: 'Tilbudet er allerede brukt', tap: (c: OffersPageController, o: TbOffer) => c.tapOffer(o) },
-    { what: 'a form with messages', header: 'Du må godta betingelsene', tap: (c: OffersPageController, o: TbOffer) => c.submitOfferRegistration(o, vi.fn()) },
-  ])('a double tap on $what shows its alert once, a tap after it was closed again', async ({ header, tap }) => {
-    let close: (role: string) => void = () => undefined;
-    vi.mocked(showAlert).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
-    const o = offer([], { status: 'accept' });
-    o.inputFields = [Object.assign(new TbInputField(), { name: 'email', value: '' })];
-    await tap(ctrl, o);
-    await tap(ctrl, o);
-    expect(alerts()).toEqual([header]);
-    close('cancel');
-    await vi.waitFor(async () => {
-      await tap(ctrl, o);
-      expect(alerts()).toHaveLength(2);
-    });
-  });
-
   it('opens the form of a new offer prefilled, without reporting it opened; another offer clears the consent', async () => {
     const detail = vi.fn(async () => undefined);
     ctrl.openDetail = detail;

@@ -98,8 +98,6 @@ export class OffersPageController extends Controller {
   private readonly openedHere = new Set<string>();
   /** The offer the form was last filled for. */
   private filledFor: string | null = null;
-  /** An alert of a tap is up: the second tap of a double tap must not stack a copy over it. */
-  private alertUp = false;
 
   /** Opens the detail page; set by the list page (it knows the navigator above the tabs). */
   openDetail: (offer: TbOffer) => Promise<void> = async () => undefined;
@@ -150,7 +148,7 @@ export class OffersPageController extends Controller {
     this.prefill(offer);
     offer.text2 = offer.text2.split(CHECKBOX_MARKER).join('');
     if (offer.status === 'accept') {
-      this.showOnce(tr('offer_used'));
+      showOk(tr('offer_used'));
       return;
     }
     await this.openDetail(offer);
@@ -186,7 +184,7 @@ export class OffersPageController extends Controller {
     if (messages.length > 0) {
       this.busy.value = false;
       this.update();
-      this.showOnce(messages.join('\n'), 'tb-lines-alert');
+      showLines(messages.join('\n'));
       return;
     }
     let reply: Record<string, unknown>;
@@ -206,19 +204,15 @@ export class OffersPageController extends Controller {
     await close();
     if (typeof reply.text === 'string' && reply.text.trim() !== '') showLines(reply.text);
   }
+}
 
-  private showOnce(text: string, cssClass?: string): void {
-    if (this.alertUp) return;
-    this.alertUp = true;
-    showAlert({ header: text, cssClass, buttons: [{ text: 'OK', role: 'cancel' }] })
-      .catch((e: unknown) => console.error('showError', e))
-      .finally(() => (this.alertUp = false));
-  }
+function showOk(text: string, cssClass?: string): void {
+  showAlert({ header: text, cssClass, buttons: [{ text: 'OK', role: 'cancel' }] }).catch((e: unknown) => console.error('showError', e));
 }
 
 /** An alert whose title keeps its line breaks. */
 function showLines(text: string): void {
-  showAlert({ header: text, cssClass: 'tb-lines-alert', buttons: [{ text: 'OK', role: 'cancel' }] }).catch((e: unknown) => console.error('showError', e));
+  showOk(text, 'tb-lines-alert');
 }
 
 /**

@@ -153,8 +153,7 @@ export function CupertinoHomePageNew(): ReactElement {
 
 function DrawerItem({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactElement {
   return (
-    // The second click of a double tap (detail 2) would stack a second box or sheet over the first.
-    <IonItem button detail={false} onClick={(e) => e.detail < 2 && onTap()}>
+    <IonItem button detail={false} onClick={onTap}>
       <IonIcon slot="start" icon={icon} style={{ color: TbColors.icon }} aria-hidden="true" />
       <IonLabel>{title}</IonLabel>
     </IonItem>

@@ -50,7 +50,7 @@ function CycleDialog({ periode, close }: { periode: TbPeriode; close: () => void
 }
 
 setCycleDialog(async (periode) => {
-  await openSheet((close) => <CycleDialog periode={periode} close={() => close()} />, { card: false, cssClass: 'tb-cycle-dialog-modal' });
+  await openSheet((close) => <CycleDialog periode={periode} close={() => close()} />, { card: false, cssClass: 'tb-cycle-dialog-modal', backdropDismiss: false });
 });
 
 // ---------------------------------------------------------------- day painter

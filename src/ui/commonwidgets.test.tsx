@@ -183,21 +183,6 @@ describe('date picker', () => {
     expect(holder.value).toEqual(day(2024, 6, 3));
   });
 
-  it('a double tap opens one picker, and the field opens again once it has closed', async () => {
-    const holder = { value: day(2024, 5, 17) };
-    let close!: (d: Date | undefined) => void;
-    vi.mocked(openSheet).mockImplementation(() => new Promise((r) => (close = r)));
-    show(<TbDatePickerField holder={holder} firstDate={first} lastDate={last} />);
-    fireEvent.click(screen.getByText('17.05.2024'));
-    fireEvent.click(screen.getByText('17.05.2024'));
-    await waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1));
-    close(undefined);
-    await new Promise((r) => setTimeout(r, 0));
-    fireEvent.click(screen.getByText('17.05.2024'));
-    await waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
-    close(undefined);
-  });
-
   it('opens the dialog with the holder, the first and the last day', async () => {
     const holder = { value: day(2024, 5, 17) };
     TbShowDatePicker(holder, first, last);

@@ -345,21 +345,11 @@ export function DatePickerDialog({ initial, firstDate, lastDate, close }: DatePi
 }
 
 /** Opens the picker; completes with true when a date was picked and stored in `holder`. */
-// One picker at a time: a double tap on a date field opens it once.
-let pickerOpen = false;
-
 async function pickDate(holder: DateHolder, firstDate: Date, lastDate: Date): Promise<boolean> {
-  if (pickerOpen) return false;
-  pickerOpen = true;
-  let picked: Date | undefined;
-  try {
-    picked = await openSheet<Date>(
-      (close) => <DatePickerDialog initial={holder.value} firstDate={firstDate} lastDate={lastDate} close={close} />,
-      { card: false, cssClass: 'tb-date-modal' },
-    );
-  } finally {
-    pickerOpen = false;
-  }
+  const picked = await openSheet<Date>(
+    (close) => <DatePickerDialog initial={holder.value} firstDate={firstDate} lastDate={lastDate} close={close} />,
+    { card: false, cssClass: 'tb-date-modal' },
+  );
   if (picked === undefined) return false;
   holder.value = picked;
   return true;
