@@ -77,9 +77,7 @@ test.describe('tab shell and menu drawer', () => {
     await expect(frame.locator('#site-header')).toHaveCount(0);
     // Links are caught once the page has loaded and the app's script is in it.
     const iframe = webview.locator('iframe');
-    await expect
-      .poll(() => iframe.evaluate((f: HTMLIFrameElement) => Boolean((f.contentWindow as { __tbClickListener?: boolean } | null)?.__tbClickListener)))
-      .toBe(true);
+    await expect(iframe).toHaveAttribute('data-guarded', /^[1-9]/);
     // A tapped link is not followed in the frame: it goes to the URL opener (a new window here).
     // Tapped once the page has slid in: a click into a moving frame lands beside the link.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
