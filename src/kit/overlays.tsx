@@ -2,8 +2,6 @@
 // alert and action-sheet overlays), opened from controllers without a view at hand.
 import { IonModal } from '@ionic/react';
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import type { ReactElement } from 'react';
 import { Obs } from './obs';
 import { useObs } from './hooks';
@@ -109,12 +107,21 @@ export function SheetHost(): ReactElement {
   );
 }
 
-let defined = false;
-function defineDialogs(): void {
-  if (defined) return;
-  defineAlert();
-  defineActionSheet();
-  defined = true;
+// The dialogs' elements are large and no start page shows one: fetched with the first.
+let defined: Promise<void> | null = null;
+function defineDialogs(): Promise<void> {
+  defined ??= Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components/ion-action-sheet.js')]).then(
+    ([alert, actionSheet]) => {
+      alert.defineCustomElement();
+      actionSheet.defineCustomElement();
+    },
+    (e: unknown) => {
+      // Forget the failure, so the next dialog tries again.
+      defined = null;
+      throw e;
+    },
+  );
+  return defined;
 }
 
 export interface AlertOptions {
@@ -126,7 +133,7 @@ export interface AlertOptions {
 
 /** Shows an alert; completes when it is closed, with the role of the button used. */
 export async function showAlert(options: AlertOptions): Promise<string | undefined> {
-  defineDialogs();
+  await defineDialogs();
   const alert = await alertController.create({ ...options, mode: 'ios' });
   await alert.present();
   const { role } = await alert.onDidDismiss();
@@ -138,7 +145,7 @@ export async function showAlert(options: AlertOptions): Promise<string | undefin
  * "Avbryt" (false); dismissed without a choice counts as false.
  */
 export async function confirmAction(message: string, action: string): Promise<boolean> {
-  defineDialogs();
+  await defineDialogs();
   const sheet = await actionSheetController.create({
     mode: 'ios',
     header: message,
@@ -159,7 +166,7 @@ export interface ActionChoice<T> {
 
 /** A choice among actions, with "Avbryt"; undefined when cancelled. */
 export async function chooseAction<T>(choices: ActionChoice<T>[], header?: string): Promise<T | undefined> {
-  defineDialogs();
+  await defineDialogs();
   const sheet = await actionSheetController.create({
     mode: 'ios',
     header,
