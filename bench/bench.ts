@@ -1,5 +1,5 @@
 // The benchmark of the main road, beside a bare Ionic React tabs page built in
-// the same run with Ionic's default settings: initial JavaScript and CSS, the
+// the same run with the app's Ionic build rules: initial JavaScript and CSS, the
 // first page drawn (guest and remembered login), login to the first feed row,
 // each tab's first and second opening, and the heap after record switches.
 // Figures only (medians of BENCH_RUNS runs), no threshold.
@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
+import { ionicParts, ionicTreeshake } from '../ionic_build.ts';
 import { buildServer } from '../service/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,11 +25,21 @@ const FEED_ROW = '[data-page="home"] .tb-children-bar button';
 
 const appDir = resolve(root, 'bench/out/app');
 const refDir = resolve(root, 'bench/out/reference');
+const refDefaultDir = resolve(root, 'bench/out/reference-default');
 
 async function buildAll(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  // No config file of the app's: Ionic's defaults, as a user of the stack gets them.
-  await build({ root: resolve(root, 'bench/reference'), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDir, emptyOutDir: true } });
+  // The bare page is built as the app is (its Ionic rules, none of its other settings)...
+  const bare = resolve(root, 'bench/reference');
+  await build({
+    root: bare,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), ionicParts()],
+    build: { outDir: refDir, emptyOutDir: true, rolldownOptions: { treeshake: ionicTreeshake } },
+  });
+  // ...and, for information, with Ionic's defaults, as a user of the stack gets them.
+  await build({ root: bare, configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDefaultDir, emptyOutDir: true } });
 }
 
 /** The files index.html loads at start: its module script, preloads and style sheets. */
@@ -38,7 +49,7 @@ function initialSizes(dir: string): { js: number; css: number } {
   let js = 0;
   let css = 0;
   for (const ref of new Set(refs)) {
-    const bytes = gzipSync(readFileSync(resolve(dir, ref.replace(/^\//, '')))).length;
+    const bytes = gzipSync(readFileSync(resolve(dir, ref.replace(/^\//, ''))), { level: 9 }).length;
     if (ref.endsWith('.css')) css += bytes;
     else js += bytes;
   }
@@ -74,8 +85,33 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
 }
 
-async function logIn(page: Page, url: string): Promise<number> {
+/** Milliseconds within [from, to] that at least one of the app's own calls (fetch) was under way. */
+async function callTime(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([from, to]) => {
+      const spans = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && e.initiatorType === 'fetch')
+        .map((e) => [Math.max(from, e.startTime), Math.min(to, e.responseEnd)])
+        .filter(([a, b]) => b > a)
+        .sort((x, y) => x[0] - y[0]);
+      let total = 0;
+      let end = from;
+      for (const [a, b] of spans) {
+        if (b <= end) continue;
+        total += b - Math.max(a, end);
+        end = b;
+      }
+      return total;
+    },
+    [from, to],
+  );
+}
+
+/** The login from the tap to the first feed row, and the app's own share of it (the calls' time taken off). */
+async function logIn(page: Page, url: string): Promise<{ total: number; own: number }> {
   await page.goto(url);
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
   await page.getByText(/Allerede registrert\?/).click();
   const sheet = page.locator('[data-page="login"]');
   await sheet.waitFor({ state: 'visible' });
@@ -84,7 +120,10 @@ async function logIn(page: Page, url: string): Promise<number> {
   const button = sheet.getByRole('button', { name: 'Logg inn', exact: true });
   // From the tap on a sheet that stands still (its opening animation is not counted).
   await button.click({ trial: true });
-  return timed(page, () => button.click(), FEED_ROW);
+  const t0 = await page.evaluate(() => performance.now());
+  await button.click();
+  const t1 = await drawnAt(page, FEED_ROW);
+  return { total: t1 - t0, own: t1 - t0 - (await callTime(page, t0, t1)) };
 }
 
 const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
@@ -102,6 +141,7 @@ interface AppFigures {
   guest: number;
   remembered: number;
   login: number;
+  loginOwn: number;
   tabFirst: Record<string, number>;
   tabSecond: Record<string, number>;
   heapFirstFeed: number;
@@ -119,13 +159,16 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   });
 
   const logins: number[] = [];
+  const loginOwn: number[] = [];
   const remembered: number[] = [];
   const tabFirst: Record<string, number[]> = {};
   const tabSecond: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser);
     const page = await context.newPage();
-    logins.push(await logIn(page, url));
+    const login = await logIn(page, url);
+    logins.push(login.total);
+    loginOwn.push(login.own);
     // Tabs are opened once the feed has settled and a second has passed, as a person would.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
@@ -167,7 +210,7 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   await context.close();
 
   const med = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, median(v)]));
-  return { guest, remembered: median(remembered), login: median(logins), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
+  return { guest, remembered: median(remembered), login: median(logins), loginOwn: median(loginOwn), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
 }
 
 async function measureReference(browser: Browser): Promise<{ first: number; tabSwitch: number }> {
@@ -218,15 +261,18 @@ try {
   const ref = await measureReference(browser);
   const appSize = initialSizes(appDir);
   const refSize = initialSizes(refDir);
+  const refDefaultSize = initialSizes(refDefaultDir);
   const kb = (n: number) => (n / 1024).toFixed(1);
   const ms = (n: number) => n.toFixed(0);
   const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
   const rows: [string, string, string, string][] = [
     ['initial JS gzip (KB), guest start page', kb(appSize.js), kb(refSize.js), (appSize.js / refSize.js).toFixed(2)],
+    ['initial JS gzip (KB), bare page with Ionic\'s default build (for information)', '', kb(refDefaultSize.js), (appSize.js / refDefaultSize.js).toFixed(2)],
     ['initial CSS gzip (KB), guest start page', kb(appSize.css), kb(refSize.css), (appSize.css / refSize.css).toFixed(2)],
     ['first page drawn (ms), guest', ms(app.guest), ms(ref.first), (app.guest / ref.first).toFixed(2)],
     ['first feed row drawn (ms), remembered login', ms(app.remembered), ms(ref.first), (app.remembered / ref.first).toFixed(2)],
     ['login button to first feed row (ms)', ms(app.login), '', ''],
+    ['login button to first feed row, the app\'s own share (ms): the calls\' time taken off', ms(app.loginOwn), '', ''],
     ...TABS.flatMap((t): [string, string, string, string][] => [
       [`tab ${t}, first opening (ms)`, ms(app.tabFirst[t]), ms(ref.tabSwitch), signed(app.tabFirst[t] - ref.tabSwitch)],
       [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), signed(app.tabSecond[t] - ref.tabSwitch)],
@@ -235,7 +281,7 @@ try {
     [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', signed(app.heapAfter - app.heapFirstFeed, 1)],
   ];
   console.log(`medians of ${RUNS} runs`);
-  console.log('| figure | app | bare Ionic tabs | app vs bare |');
+  console.log('| figure | app | bare Ionic tabs, built alike | app vs bare |');
   console.log('|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 } finally {

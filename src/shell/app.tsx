@@ -7,11 +7,8 @@ import { AppController, Status, setRegistrationStart } from '../session/app_cont
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
 import { LoginPage } from '../account/login';
-import { lazyComponent } from '../ui/lazy_page';
 import { AboveRootHost } from '../ui/above_root';
-
-// The logged-in shell is a chunk of its own: a guest loads only the start page and the login sheet.
-const TabShell = lazyComponent(() => import('./tab_shell').then((m) => m.CupertinoHomePageNew));
+import { TabShell, preloadLoggedIn } from './feed_root';
 
 // The registration wizard is a chunk of its own, fetched when the register button is tapped.
 setRegistrationStart(async () => (await import('../account/register')).startRegistration());
@@ -20,8 +17,8 @@ export function selectPage(status: Status): ReactElement {
   switch (status) {
     case Status.loading:
     case Status.loggingin:
-      // Fetch the shell while the customer loads.
-      void TabShell.preload().catch(() => {});
+      // Fetch the shell and the feed while the customer loads.
+      preloadLoggedIn();
       return <LoadPage />;
     case Status.loggedin:
       return <TabShell />;
@@ -104,8 +101,8 @@ export function StartPage(): ReactElement {
             style={{ ...ButtonDecoration(), color: TbColors.icon }}
             onClick={() => {
               LoginPage.start();
-              // A login is on its way: fetch the shell meanwhile.
-              void TabShell.preload().catch(() => {});
+              // A login is on its way: fetch the shell and the feed meanwhile.
+              preloadLoggedIn();
               void openSheet((close) => <LoginPage close={close} />, { card: true });
             }}
           >
