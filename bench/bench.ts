@@ -2,7 +2,8 @@
 // the same run with the app's Ionic build rules: initial JavaScript and CSS, the
 // first page drawn (guest and remembered login), login to the first feed row,
 // each tab's first and second opening, and the heap after record switches.
-// Figures only (medians of BENCH_RUNS runs), no threshold.
+// Each sample of the bare page is taken beside one of the app, so both meet the
+// same load. Figures only (medians of BENCH_RUNS runs), no threshold.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -148,8 +149,15 @@ interface AppFigures {
   heapAfter: number;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
+/** Takes one sample of the bare page beside each sample of the app, so both meet the same load. */
+interface Beside {
+  first(): Promise<void>;
+  tabSwitch(): Promise<void>;
+}
+
+async function measureApp(browser: Browser, url: string, beside: Beside): Promise<AppFigures> {
   const guest = await repeat(RUNS, async () => {
+    await beside.first();
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(url);
@@ -164,6 +172,7 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   const tabFirst: Record<string, number[]> = {};
   const tabSecond: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i++) {
+    await beside.tabSwitch();
     const context = await newContext(browser);
     const page = await context.newPage();
     const login = await logIn(page, url);
@@ -182,6 +191,7 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
     // The session record is kept: a new page starts logged in, through the loading page.
     const again = await context.newPage();
     await page.close();
+    await beside.first();
     await again.goto(url);
     remembered.push(await drawnAt(again, FEED_ROW));
     await context.close();
@@ -213,36 +223,38 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   return { guest, remembered: median(remembered), login: median(logins), loginOwn: median(loginOwn), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
 }
 
-async function measureReference(browser: Browser): Promise<{ first: number; tabSwitch: number }> {
+/** The bare page, served, with its two figures sampled one at a time. */
+async function reference(browser: Browser) {
   const server = Fastify();
   await server.register(fastifyStatic, { root: refDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  try {
-    const first = await repeat(RUNS, async () => {
+  const firsts: number[] = [];
+  const switches: number[] = [];
+  const beside: Beside = {
+    async first() {
       const context = await newContext(browser);
       const page = await context.newPage();
       await page.goto(url);
-      const t = await drawnAt(page, 'ion-tab-bar');
+      firsts.push(await drawnAt(page, 'ion-tab-bar'));
       await context.close();
-      return t;
-    });
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector('ion-tab-bar');
-    const tabSwitch = await repeat(RUNS, async () => {
-      const t = await timed(page, () => page.locator('ion-tab-button[tab="tools"]').click(), '[data-page="tools"]');
-      await page.locator('ion-tab-button[tab="home"]').click();
-      await page.waitForSelector('[data-page="home"]', { state: 'visible' });
-      return t;
-    });
-    await context.close();
-    return { first, tabSwitch };
-  } finally {
-    await server.close();
-  }
+    },
+    async tabSwitch() {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('ion-tab-bar');
+      await page.waitForTimeout(1000);
+      switches.push(await timed(page, () => page.locator('ion-tab-button[tab="tools"]').click(), '[data-page="tools"]'));
+      await context.close();
+    },
+  };
+  return {
+    beside,
+    figures: () => ({ first: median(firsts), tabSwitch: median(switches) }),
+    close: () => server.close(),
+  };
 }
 
 function appToken(): string {
@@ -256,9 +268,10 @@ await service.listen({ host: '127.0.0.1', port: 0 });
 const address = service.server.address();
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const bare = await reference(browser);
 try {
-  const app = await measureApp(browser, appUrl);
-  const ref = await measureReference(browser);
+  const app = await measureApp(browser, appUrl, bare.beside);
+  const ref = bare.figures();
   const appSize = initialSizes(appDir);
   const refSize = initialSizes(refDir);
   const refDefaultSize = initialSizes(refDefaultDir);
@@ -287,4 +300,5 @@ try {
 } finally {
   await browser.close();
   await service.close();
+  await bare.close();
 }

@@ -10,6 +10,7 @@ import {
   isoIntToDateTime,
   relativeDateDiff,
   shortDateFormat,
+  stampFormat,
   timeFormat,
 } from './utils';
 
@@ -95,6 +96,13 @@ describe('formats', () => {
   ])('a day value shows its own calendar date in every zone', (d, long, short) => {
     expect(dateFormat(d)).toBe(long);
     expect(shortDateFormat(d)).toBe(short);
+  });
+
+  it.each([
+    [new Date(2024, 0, 1, 7, 5), '20240101_0705'],
+    [new Date(2024, 11, 31, 23, 59), '20241231_2359'],
+  ])('stampFormat shows the local date and time of %s', (d, stamp) => {
+    expect(stampFormat(d)).toBe(stamp);
   });
 
   it('timeFormat shows the local time', () => {
