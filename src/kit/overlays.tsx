@@ -2,7 +2,7 @@
 // alert and action-sheet overlays), opened from controllers without a view at hand.
 import { IonModal } from '@ionic/react';
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
@@ -83,6 +83,11 @@ function presentingFor(list: Sheet[], index: number): HTMLElement | undefined {
 
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
+  // Fetched once the first page stands, so a dialog still opens when the network has gone.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => void defineDialogs().catch((e: unknown) => console.log(`dialogs, ${e instanceof Error ? e.message : String(e)}`)));
+  }, []);
   return (
     <>
       {list.map((s, index) => (
