@@ -1,9 +1,8 @@
-// Date codes, day arithmetic, display formats and small text helpers.
+// Date codes, day arithmetic, display formats and small text helpers (the HTML text
+// helper is in html_text.ts: its entity table is large and the start page needs none).
 //
 // Day values are Dates at midnight UTC, so adding days never meets a
 // daylight-saving change; only "today" and date-times touch the local zone.
-
-import { decode } from 'html-entities';
 
 /** Midnight UTC of (y, m, d) with calendar roll-over; month is 1-based. */
 function utcDay(y: number, m: number, d: number): Date {
@@ -110,11 +109,6 @@ export function timeFormat(date: Date): string {
 /** A local date-time as "yyyyMMdd_HHmm" (names of uploads). */
 export function stampFormat(date: Date): string {
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_${timeFormat(date).replace(':', '')}`;
-}
-
-/** Plain text of an HTML fragment: tags dropped, character references decoded, white space kept. */
-export function html2Text(text: string): string {
-  return decode(text.replace(/<[^>]*>/g, ''), { level: 'html5' });
 }
 
 const emailPattern =
