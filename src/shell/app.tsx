@@ -6,9 +6,11 @@ import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
 import { AppController, Status, setRegistrationStart } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
-import { LoginPage } from '../account/login';
 import { AboveRootHost } from '../ui/above_root';
 import { TabShell, preloadLoggedIn } from './feed_root';
+
+// The login sheet is a chunk of its own, fetched while the start page stands.
+const loginSheet = () => import('../account/login');
 
 // The registration wizard is a chunk of its own, fetched when the register button is tapped.
 setRegistrationStart(async () => (await import('../account/register')).startRegistration());
@@ -72,6 +74,10 @@ export function LoadPage(): ReactElement {
 
 export function StartPage(): ReactElement {
   const controller = put(new AppController());
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => void loginSheet().catch((e: unknown) => console.log(`login sheet, ${e instanceof Error ? e.message : String(e)}`)));
+  }, []);
   const subtitleColour = TbColors.dark ? 'white' : TbColors.secondColor;
   return (
     <IonPage data-page="start">
@@ -100,10 +106,15 @@ export function StartPage(): ReactElement {
             className="tb-start-login"
             style={{ ...ButtonDecoration(), color: TbColors.icon }}
             onClick={() => {
-              LoginPage.start();
               // A login is on its way: fetch the shell and the feed meanwhile.
               preloadLoggedIn();
-              void openSheet((close) => <LoginPage close={close} />, { card: true });
+              loginSheet().then(
+                ({ LoginPage }) => {
+                  LoginPage.start();
+                  void openSheet((close) => <LoginPage close={close} />, { card: true });
+                },
+                (e: unknown) => console.log(`login sheet, ${e instanceof Error ? e.message : String(e)}`),
+              );
             }}
           >
             {tr('start_login')}
