@@ -69,21 +69,63 @@ async function repeat(times: number, run: () => Promise<number>): Promise<number
   return median(xs);
 }
 
-/** Navigation start to the frame that shows `selector`. */
-async function drawnAt(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+// Times are read in the page, at the frame that first shows a part: polling from the
+// outside (Playwright waits 100 and then 500 ms between looks) would add up to half a
+// second. Parts looked for from the start are watched from the first frame on.
+const FROM_START = ['[data-page] .tb-start', FEED_ROW, 'ion-tab-bar'];
+const WATCHER = `(() => {
+  const shows = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  /** The time of the first frame from now on that shows the part. */
+  window.__benchShown = (selector) => new Promise((resolve) => {
+    const look = () => (shows(selector) ? resolve(performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });
+  const first = {};
+  window.__benchFirst = (selector) => first[selector] ?? window.__benchShown(selector);
+  const watch = () => {
+    for (const selector of ${JSON.stringify(FROM_START)}) if (!(selector in first) && shows(selector)) first[selector] = performance.now();
+    if (Object.keys(first).length < ${FROM_START.length}) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  /** The time of the next tap (its event's time stamp). */
+  window.__benchTap = () => new Promise((resolve) => document.addEventListener('click', (e) => resolve(e.timeStamp), { capture: true, once: true }));
+})();`;
+
+interface BenchWindow {
+  __benchShown(selector: string): Promise<number>;
+  __benchFirst(selector: string): Promise<number> | number;
+  __benchTap(): Promise<number>;
 }
 
-/** Milliseconds from `act` to the frame that shows `selector`, read in the page. */
-async function timed(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
-  await act();
-  return (await drawnAt(page, selector)) - t0;
+/** Navigation start to the first frame that shows `selector` (one of FROM_START). */
+async function drawnAt(page: Page, selector: string): Promise<number> {
+  if (!FROM_START.includes(selector)) throw new Error(`not watched from the start: ${selector}`);
+  return page.evaluate((s) => (window as unknown as BenchWindow).__benchFirst(s), selector);
+}
+
+/** Tap time and the time of the first frame after it that shows `selector`, read in the page. */
+async function tapTimes(page: Page, tap: () => Promise<void>, selector: string): Promise<{ t0: number; t1: number }> {
+  const tapped = page.evaluate(() => (window as unknown as BenchWindow).__benchTap());
+  const shown = page.evaluate((s) => (window as unknown as BenchWindow).__benchShown(s), selector);
+  await tap();
+  return { t0: await tapped, t1: await shown };
+}
+
+/** Milliseconds from the tap to the frame that shows `selector`. */
+async function timed(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  const { t0, t1 } = await tapTimes(page, tap, selector);
+  return t1 - t0;
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
+  await context.addInitScript({ content: WATCHER });
+  return context;
 }
 
 /** Milliseconds within [from, to] that at least one of the app's own calls (fetch) was under way. */
@@ -121,9 +163,7 @@ async function logIn(page: Page, url: string): Promise<{ total: number; own: num
   const button = sheet.getByRole('button', { name: 'Logg inn', exact: true });
   // From the tap on a sheet that stands still (its opening animation is not counted).
   await button.click({ trial: true });
-  const t0 = await page.evaluate(() => performance.now());
-  await button.click();
-  const t1 = await drawnAt(page, FEED_ROW);
+  const { t0, t1 } = await tapTimes(page, () => button.click(), FEED_ROW);
   return { total: t1 - t0, own: t1 - t0 - (await callTime(page, t0, t1)) };
 }
 
