@@ -37,10 +37,11 @@ export function setRegistrationStart(fn: () => Promise<void>): void {
 // The service's calls and the model classes they build are a chunk of their own: a
 // guest's start page needs none of them. It is fetched as the controller starts.
 type WebService = typeof WebServiceCalls;
+let webService: WebService | null = null;
 let webServicePending: Promise<WebService> | null = null;
 function loadWebService(): Promise<WebService> {
   webServicePending ??= import('../model/webservice').then(
-    (m) => m.WebService,
+    (m) => (webService = m.WebService),
     (e: unknown) => {
       // Forget the failure, so the next call tries again.
       webServicePending = null;
@@ -48,6 +49,11 @@ function loadWebService(): Promise<WebService> {
     },
   );
   return webServicePending;
+}
+
+/** Starts fetching the calls early (at start-up), so the customer call need not wait for them. */
+export function preloadWebService(): void {
+  loadWebService().catch((e: unknown) => console.log('web service,', errorText(e)));
 }
 
 export class AppController extends Controller {
@@ -73,7 +79,7 @@ export class AppController extends Controller {
     }
     this.status.value = Status.loggingin;
     // A chunk that cannot be fetched counts as a failed customer call.
-    const WebService = await calls.catch((e: unknown) => void console.log('getCustomer,', errorText(e)));
+    const WebService = webService ?? (await calls.catch((e: unknown) => void console.log('getCustomer,', errorText(e))));
     await WebService?.getCustomer();
     void this.setLoginResult(app.customer.cuno >= 1);
     if (app.askForRating) {
