@@ -7,7 +7,7 @@
 // start-up chunk. Ionic's component modules only define elements when asked to,
 // so they are marked free of side effects; the wrapper and icon modules are cut
 // into one module per export, so each chunk carries only what its pages draw.
-// The hand-written components (tabs, back button, overlays) stay in the wrapper
+// The hand-written components (tabs, back button, overlays, linking items) stay in the wrapper
 // module, which the start-up chunk holds whole; their elements are defined by
 // the chunks that import them instead.
 import { readFileSync } from 'node:fs';
@@ -74,7 +74,7 @@ function cutWrappers(code: string, file: string, parts: Map<string, Part>): stri
  * module defines the elements when it loads, which would put the elements' code
  * into the start-up chunk; each module that imports one of them defines it instead.
  */
-export const OWN_ELEMENTS: Record<string, string> = {
+const OWN_ELEMENTS: Record<string, string> = {
   IonTabs: 'ion-tabs',
   IonTabBar: 'ion-tab-bar',
   IonTabButton: 'ion-tab-button',
