@@ -13,7 +13,7 @@ module.exports = {
     {
       name: 'lower-layers-never-import-areas',
       severity: 'error',
-      from: { path: '^src/(kit|platform|model|session|ui|utils\\.ts|config\\.ts)' },
+      from: { path: '^src/(kit|platform|model|session|ui|utils\\.ts|html_text\\.ts|config\\.ts)' },
       to: { path: areas },
     },
     {

@@ -1,10 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Ionic declares none of its modules free of side effects, so every component
-// would land in the start-up chunk. Its component modules only define elements
-// when asked to, so they can be tree-shaken.
-const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+import { ionicParts, ionicTreeshake } from './ionic_build.ts';
 
 // The video service's embedded player, for the development video.
 const VIDEO_HOSTS = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
@@ -65,16 +61,14 @@ export function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), ionicParts(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     // The start-up chunk is React and the Ionic parts every page uses (about 240 KB gzip).
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
-      },
+      treeshake: ionicTreeshake,
     },
   },
   server: {

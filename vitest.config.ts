@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { ALL_TEST_FILES, ZONE_DEPENDENT_TEST_FILES } from './src/test/zones';
+import { ALL_TEST_FILES, ZONE_DEPENDENT_TEST_FILES } from './src/test/zones.ts';
 
 // Day arithmetic must not depend on the device's zone: every test file runs
 // west of UTC, and the files that deal with dates run east of it as well.

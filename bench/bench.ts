@@ -1,8 +1,9 @@
 // The benchmark of the main road, beside a bare Ionic React tabs page built in
-// the same run with Ionic's default settings: initial JavaScript and CSS, the
+// the same run with the app's Ionic build rules: initial JavaScript and CSS, the
 // first page drawn (guest and remembered login), login to the first feed row,
 // each tab's first and second opening, and the heap after record switches.
-// Figures only (medians of BENCH_RUNS runs), no threshold.
+// Each sample of the bare page is taken beside one of the app, so both meet the
+// same load. Figures only (medians of BENCH_RUNS runs), no threshold.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -13,6 +14,7 @@ import { resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
+import { ionicParts, ionicTreeshake } from '../ionic_build.ts';
 import { buildServer } from '../service/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,11 +26,21 @@ const FEED_ROW = '[data-page="home"] .tb-children-bar button';
 
 const appDir = resolve(root, 'bench/out/app');
 const refDir = resolve(root, 'bench/out/reference');
+const refDefaultDir = resolve(root, 'bench/out/reference-default');
 
 async function buildAll(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  // No config file of the app's: Ionic's defaults, as a user of the stack gets them.
-  await build({ root: resolve(root, 'bench/reference'), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDir, emptyOutDir: true } });
+  // The bare page is built as the app is (its Ionic rules, none of its other settings)...
+  const bare = resolve(root, 'bench/reference');
+  await build({
+    root: bare,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), ionicParts()],
+    build: { outDir: refDir, emptyOutDir: true, rolldownOptions: { treeshake: ionicTreeshake } },
+  });
+  // ...and, for information, with Ionic's defaults, as a user of the stack gets them.
+  await build({ root: bare, configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDefaultDir, emptyOutDir: true } });
 }
 
 /** The files index.html loads at start: its module script, preloads and style sheets. */
@@ -38,7 +50,7 @@ function initialSizes(dir: string): { js: number; css: number } {
   let js = 0;
   let css = 0;
   for (const ref of new Set(refs)) {
-    const bytes = gzipSync(readFileSync(resolve(dir, ref.replace(/^\//, '')))).length;
+    const bytes = gzipSync(readFileSync(resolve(dir, ref.replace(/^\//, ''))), { level: 9 }).length;
     if (ref.endsWith('.css')) css += bytes;
     else js += bytes;
   }
@@ -57,25 +69,92 @@ async function repeat(times: number, run: () => Promise<number>): Promise<number
   return median(xs);
 }
 
-/** Navigation start to the frame that shows `selector`. */
-async function drawnAt(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+// Times are read in the page, at the frame that first shows a part: polling from the
+// outside (Playwright waits 100 and then 500 ms between looks) would add up to half a
+// second. Parts looked for from the start are watched from the first frame on.
+const FROM_START = ['[data-page] .tb-start', FEED_ROW, 'ion-tab-bar'];
+const WATCHER = `(() => {
+  const shows = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el || !el.checkVisibility({ visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  /** The time of the first frame from now on that shows the part. */
+  window.__benchShown = (selector) => new Promise((resolve) => {
+    const look = () => (shows(selector) ? resolve(performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });
+  const first = {};
+  window.__benchFirst = (selector) => first[selector] ?? window.__benchShown(selector);
+  const watch = () => {
+    for (const selector of ${JSON.stringify(FROM_START)}) if (!(selector in first) && shows(selector)) first[selector] = performance.now();
+    if (Object.keys(first).length < ${FROM_START.length}) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  /** The time of the next tap (its event's time stamp). */
+  window.__benchTap = () => new Promise((resolve) => document.addEventListener('click', (e) => resolve(e.timeStamp), { capture: true, once: true }));
+})();`;
+
+interface BenchWindow {
+  __benchShown(selector: string): Promise<number>;
+  __benchFirst(selector: string): Promise<number> | number;
+  __benchTap(): Promise<number>;
 }
 
-/** Milliseconds from `act` to the frame that shows `selector`, read in the page. */
-async function timed(page: Page, act: () => Promise<void>, selector: string): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
-  await act();
-  return (await drawnAt(page, selector)) - t0;
+/** Navigation start to the first frame that shows `selector` (one of FROM_START). */
+async function drawnAt(page: Page, selector: string): Promise<number> {
+  if (!FROM_START.includes(selector)) throw new Error(`not watched from the start: ${selector}`);
+  return page.evaluate((s) => (window as unknown as BenchWindow).__benchFirst(s), selector);
+}
+
+/** Tap time and the time of the first frame after it that shows `selector`, read in the page. */
+async function tapTimes(page: Page, tap: () => Promise<void>, selector: string): Promise<{ t0: number; t1: number }> {
+  const tapped = page.evaluate(() => (window as unknown as BenchWindow).__benchTap());
+  const shown = page.evaluate((s) => (window as unknown as BenchWindow).__benchShown(s), selector);
+  await tap();
+  return { t0: await tapped, t1: await shown };
+}
+
+/** Milliseconds from the tap to the frame that shows `selector`. */
+async function timed(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  const { t0, t1 } = await tapTimes(page, tap, selector);
+  return t1 - t0;
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nb-NO' });
+  await context.addInitScript({ content: WATCHER });
+  return context;
 }
 
-async function logIn(page: Page, url: string): Promise<number> {
+/** Milliseconds within [from, to] that at least one of the app's own calls (fetch) was under way. */
+async function callTime(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([from, to]) => {
+      const spans = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && e.initiatorType === 'fetch')
+        .map((e) => [Math.max(from, e.startTime), Math.min(to, e.responseEnd)])
+        .filter(([a, b]) => b > a)
+        .sort((x, y) => x[0] - y[0]);
+      let total = 0;
+      let end = from;
+      for (const [a, b] of spans) {
+        if (b <= end) continue;
+        total += b - Math.max(a, end);
+        end = b;
+      }
+      return total;
+    },
+    [from, to],
+  );
+}
+
+/** The login from the tap to the first feed row, and the app's own share of it (the calls' time taken off). */
+async function logIn(page: Page, url: string): Promise<{ total: number; own: number }> {
   await page.goto(url);
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
   await page.getByText(/Allerede registrert\?/).click();
   const sheet = page.locator('[data-page="login"]');
   await sheet.waitFor({ state: 'visible' });
@@ -84,7 +163,8 @@ async function logIn(page: Page, url: string): Promise<number> {
   const button = sheet.getByRole('button', { name: 'Logg inn', exact: true });
   // From the tap on a sheet that stands still (its opening animation is not counted).
   await button.click({ trial: true });
-  return timed(page, () => button.click(), FEED_ROW);
+  const { t0, t1 } = await tapTimes(page, () => button.click(), FEED_ROW);
+  return { total: t1 - t0, own: t1 - t0 - (await callTime(page, t0, t1)) };
 }
 
 const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
@@ -102,14 +182,22 @@ interface AppFigures {
   guest: number;
   remembered: number;
   login: number;
+  loginOwn: number;
   tabFirst: Record<string, number>;
   tabSecond: Record<string, number>;
   heapFirstFeed: number;
   heapAfter: number;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
+/** Takes one sample of the bare page beside each sample of the app, so both meet the same load. */
+interface Beside {
+  first(): Promise<void>;
+  tabSwitch(): Promise<void>;
+}
+
+async function measureApp(browser: Browser, url: string, beside: Beside): Promise<AppFigures> {
   const guest = await repeat(RUNS, async () => {
+    await beside.first();
     const context = await newContext(browser);
     const page = await context.newPage();
     await page.goto(url);
@@ -119,13 +207,17 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   });
 
   const logins: number[] = [];
+  const loginOwn: number[] = [];
   const remembered: number[] = [];
   const tabFirst: Record<string, number[]> = {};
   const tabSecond: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i++) {
+    await beside.tabSwitch();
     const context = await newContext(browser);
     const page = await context.newPage();
-    logins.push(await logIn(page, url));
+    const login = await logIn(page, url);
+    logins.push(login.total);
+    loginOwn.push(login.own);
     // Tabs are opened once the feed has settled and a second has passed, as a person would.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
@@ -139,6 +231,7 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
     // The session record is kept: a new page starts logged in, through the loading page.
     const again = await context.newPage();
     await page.close();
+    await beside.first();
     await again.goto(url);
     remembered.push(await drawnAt(again, FEED_ROW));
     await context.close();
@@ -167,39 +260,41 @@ async function measureApp(browser: Browser, url: string): Promise<AppFigures> {
   await context.close();
 
   const med = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, median(v)]));
-  return { guest, remembered: median(remembered), login: median(logins), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
+  return { guest, remembered: median(remembered), login: median(logins), loginOwn: median(loginOwn), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
 }
 
-async function measureReference(browser: Browser): Promise<{ first: number; tabSwitch: number }> {
+/** The bare page, served, with its two figures sampled one at a time. */
+async function reference(browser: Browser) {
   const server = Fastify();
   await server.register(fastifyStatic, { root: refDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  try {
-    const first = await repeat(RUNS, async () => {
+  const firsts: number[] = [];
+  const switches: number[] = [];
+  const beside: Beside = {
+    async first() {
       const context = await newContext(browser);
       const page = await context.newPage();
       await page.goto(url);
-      const t = await drawnAt(page, 'ion-tab-bar');
+      firsts.push(await drawnAt(page, 'ion-tab-bar'));
       await context.close();
-      return t;
-    });
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector('ion-tab-bar');
-    const tabSwitch = await repeat(RUNS, async () => {
-      const t = await timed(page, () => page.locator('ion-tab-button[tab="tools"]').click(), '[data-page="tools"]');
-      await page.locator('ion-tab-button[tab="home"]').click();
-      await page.waitForSelector('[data-page="home"]', { state: 'visible' });
-      return t;
-    });
-    await context.close();
-    return { first, tabSwitch };
-  } finally {
-    await server.close();
-  }
+    },
+    async tabSwitch() {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('ion-tab-bar');
+      await page.waitForTimeout(1000);
+      switches.push(await timed(page, () => page.locator('ion-tab-button[tab="tools"]').click(), '[data-page="tools"]'));
+      await context.close();
+    },
+  };
+  return {
+    beside,
+    figures: () => ({ first: median(firsts), tabSwitch: median(switches) }),
+    close: () => server.close(),
+  };
 }
 
 function appToken(): string {
@@ -213,20 +308,24 @@ await service.listen({ host: '127.0.0.1', port: 0 });
 const address = service.server.address();
 const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const bare = await reference(browser);
 try {
-  const app = await measureApp(browser, appUrl);
-  const ref = await measureReference(browser);
+  const app = await measureApp(browser, appUrl, bare.beside);
+  const ref = bare.figures();
   const appSize = initialSizes(appDir);
   const refSize = initialSizes(refDir);
+  const refDefaultSize = initialSizes(refDefaultDir);
   const kb = (n: number) => (n / 1024).toFixed(1);
   const ms = (n: number) => n.toFixed(0);
   const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
   const rows: [string, string, string, string][] = [
     ['initial JS gzip (KB), guest start page', kb(appSize.js), kb(refSize.js), (appSize.js / refSize.js).toFixed(2)],
+    ['initial JS gzip (KB), bare page with Ionic\'s default build (for information)', '', kb(refDefaultSize.js), (appSize.js / refDefaultSize.js).toFixed(2)],
     ['initial CSS gzip (KB), guest start page', kb(appSize.css), kb(refSize.css), (appSize.css / refSize.css).toFixed(2)],
     ['first page drawn (ms), guest', ms(app.guest), ms(ref.first), (app.guest / ref.first).toFixed(2)],
     ['first feed row drawn (ms), remembered login', ms(app.remembered), ms(ref.first), (app.remembered / ref.first).toFixed(2)],
     ['login button to first feed row (ms)', ms(app.login), '', ''],
+    ['login button to first feed row, the app\'s own share (ms): the calls\' time taken off', ms(app.loginOwn), '', ''],
     ...TABS.flatMap((t): [string, string, string, string][] => [
       [`tab ${t}, first opening (ms)`, ms(app.tabFirst[t]), ms(ref.tabSwitch), signed(app.tabFirst[t] - ref.tabSwitch)],
       [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), signed(app.tabSecond[t] - ref.tabSwitch)],
@@ -235,10 +334,11 @@ try {
     [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', signed(app.heapAfter - app.heapFirstFeed, 1)],
   ];
   console.log(`medians of ${RUNS} runs`);
-  console.log('| figure | app | bare Ionic tabs | app vs bare |');
+  console.log('| figure | app | bare Ionic tabs, built alike | app vs bare |');
   console.log('|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 } finally {
   await browser.close();
   await service.close();
+  await bare.close();
 }

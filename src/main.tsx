@@ -17,7 +17,7 @@ import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingC
 import { TBApp } from './shell/app';
 import { LOCALE, installHardwareBack, setTranslations, tr, tryFind } from './kit';
 import { TextTranslations } from './model/translations';
-import { AppController } from './session/app_controller';
+import { AppController, preloadWebService } from './session/app_controller';
 import { errorText, setAlertPresenter } from './model/ws/core';
 import { showAlert } from './kit/ui';
 
@@ -33,6 +33,9 @@ async function readStoredSession(): Promise<string | null> {
 }
 
 export async function main(): Promise<void> {
+  // The service's calls are a chunk of their own: fetched beside the start-up, so a
+  // remembered login's customer call need not wait for them (and the login sheet has them).
+  preloadWebService();
   setTranslations(TextTranslations[LOCALE]);
   setAlertPresenter(showAlert);
   installHardwareBack();

@@ -4,12 +4,12 @@ import {
   dateFormat,
   dateToday,
   dateToIsoInt,
-  html2Text,
   isEmailValid,
   isoIntToDate,
   isoIntToDateTime,
   relativeDateDiff,
   shortDateFormat,
+  stampFormat,
   timeFormat,
 } from './utils';
 
@@ -97,23 +97,18 @@ describe('formats', () => {
     expect(shortDateFormat(d)).toBe(short);
   });
 
+  it.each([
+    [new Date(2024, 0, 1, 7, 5), '20240101_0705'],
+    [new Date(2024, 11, 31, 23, 59), '20241231_2359'],
+  ])('stampFormat shows the local date and time of %s', (d, stamp) => {
+    expect(stampFormat(d)).toBe(stamp);
+  });
+
   it('timeFormat shows the local time', () => {
     expect(timeFormat(isoIntToDateTime(20240305143000))).toBe('14:30');
     expect(timeFormat(isoIntToDateTime(20240305003000))).toBe('00:30');
     expect(timeFormat(isoIntToDateTime(20240305233000))).toBe('23:30');
     expect(timeFormat(new Date(2024, 0, 1, 7, 5))).toBe('07:05');
-  });
-});
-
-describe('html2Text', () => {
-  it.each([
-    ['<p>Hei<br/>du <b>der</b>&nbsp;!</p>', 'Heidu der\u00a0!'],
-    ['<a\nhref="x">lenke</a>', 'lenke'],
-    ['A &amp; B &lt;C&gt; &#229;&#xE6;', 'A & B <C> åæ'],
-    ['linje 1\n  linje 2', 'linje 1\n  linje 2'],
-    ['&amp;lt;', '&lt;'],
-  ])('html2Text(%j) is %j', (html, text) => {
-    expect(html2Text(html)).toBe(text);
   });
 });
 

@@ -1,11 +1,8 @@
-// Date codes, day arithmetic, display formats and small text helpers.
+// Date codes, day arithmetic, display formats and small text helpers (the HTML text
+// helper is in html_text.ts: its entity table is large and the start page needs none).
 //
 // Day values are Dates at midnight UTC, so adding days never meets a
 // daylight-saving change; only "today" and date-times touch the local zone.
-
-import { format } from 'date-fns';
-import { nb } from 'date-fns/locale';
-import { decode } from 'html-entities';
 
 /** Midnight UTC of (y, m, d) with calendar roll-over; month is 1-based. */
 function utcDay(y: number, m: number, d: number): Date {
@@ -91,32 +88,27 @@ export const DATE_FORMAT = 'dd.MM.yyyy';
 export const DATE_FORMAT_SHORT = 'dd.MM';
 export const TIME_FORMAT = 'HH:mm';
 
-/** The same calendar day as a local Date, for date-fns, which formats local fields. */
-function localOf(day: Date): Date {
-  const date = new Date(0);
-  date.setFullYear(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
+// The patterns are all digits, so they need no locale (and no date library at start-up).
+const two = (n: number): string => String(n).padStart(2, '0');
 
 /** A day value in the app's date pattern ("dd.MM.yyyy"). */
 export function dateFormat(date: Date): string {
-  return format(localOf(date), DATE_FORMAT, { locale: nb });
+  return `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}.${String(date.getUTCFullYear()).padStart(4, '0')}`;
 }
 
 /** A day value in the app's short date pattern ("dd.MM"). */
 export function shortDateFormat(date: Date): string {
-  return format(localOf(date), DATE_FORMAT_SHORT, { locale: nb });
+  return `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}`;
 }
 
 /** The local time of a date-time in the app's time pattern ("HH:mm"). */
 export function timeFormat(date: Date): string {
-  return format(date, TIME_FORMAT, { locale: nb });
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** Plain text of an HTML fragment: tags dropped, character references decoded, white space kept. */
-export function html2Text(text: string): string {
-  return decode(text.replace(/<[^>]*>/g, ''), { level: 'html5' });
+/** A local date-time as "yyyyMMdd_HHmm" (names of uploads). */
+export function stampFormat(date: Date): string {
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_${timeFormat(date).replace(':', '')}`;
 }
 
 const emailPattern =

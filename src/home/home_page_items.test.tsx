@@ -169,6 +169,21 @@ describe('the feed page', () => {
     expect(addChild).toHaveBeenCalledOnce();
   });
 
+  it('builds the children bar with the feed, while the rows below wait for the list to see them', () => {
+    // An observer that has not reported yet, as in the first frame of the feed.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    family({ trying: false });
+    const { container } = renderFeed();
+    expect(bar(container).map((b) => b.textContent)).toEqual(['GRAVID', 'JONAS', '+']);
+    expect(container.querySelector('[data-row="_buildHeaderElements"]')?.childElementCount).toBe(0);
+  });
+
   it('keeps the children bar with no record shown', () => {
     family({ trying: false });
     home.childno = 0;

@@ -125,8 +125,8 @@ export function HomePageItems(): ReactElement {
         </IonRefresher>
         <HomeLayoutProvider value={layout}>
           <div className="tb-home-rows" data-view={home.childno === TRYING_VIEW ? 'trying' : 'child'}>
-            {table.map(({ name, waits, Row }) => (
-              <LazyRow key={name} name={name}>
+            {table.map(({ name, waits, Row }, index) => (
+              <LazyRow key={name} name={name} first={index === 0}>
                 {waits && home.waitLoadChildren ? null : (
                   <RowBoundary name={name}>
                     <Row home={home} />
@@ -158,10 +158,10 @@ class RowBoundary extends Component<{ name: string; children: ReactElement }, { 
   }
 }
 
-/** Builds its row once it comes near the visible part of the list. */
-function LazyRow({ name, children }: { name: string; children: ReactElement | null }): ReactElement {
+/** Builds its row once it comes near the visible part of the list (the first row at once: it is always in view). */
+function LazyRow({ name, first, children }: { name: string; first: boolean; children: ReactElement | null }): ReactElement {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [seen, setSeen] = useState(() => first || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     if (seen || !ref.current) return;
     const observer = new IntersectionObserver(

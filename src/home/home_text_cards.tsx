@@ -4,7 +4,7 @@
 // which cleans it before it renders it.
 import type { ReactElement } from 'react';
 import { tr } from '../kit';
-import { html2Text } from '../utils';
+import { html2Text } from '../html_text';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
 import type { HomeController, Sections } from './home_controller';

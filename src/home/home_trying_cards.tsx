@@ -14,7 +14,8 @@ import { TbColors, iosColors } from '../model/tb_colors';
 import { CircleOvulationProgress } from '../ui/cycle_ring';
 import type { RingMode } from '../ui/cycle_ring_steps';
 import { OvulationCalendarItem, calendarController } from '../tools/ovulation_calendar';
-import { dateToday, html2Text, shortDateFormat } from '../utils';
+import { dateToday, shortDateFormat } from '../utils';
+import { html2Text } from '../html_text';
 import './home_trying_cards.css';
 
 const CUST = 'cust';

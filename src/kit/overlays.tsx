@@ -2,16 +2,13 @@
 // alert and action-sheet overlays), opened from controllers without a view at hand.
 // One rule for every opener: a sheet or dialog is not presented again while the
 // same one is presenting or open, so a double tap never stacks two copies.
-import { IonModal } from '@ionic/react';
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
 
-interface Sheet {
+export interface Sheet {
   id: number;
   render: (close: (result?: unknown) => void) => ReactElement;
   resolve: (result: unknown) => void;
@@ -82,12 +79,12 @@ export function openSheet<R>(render: (close: (result?: R) => void) => ReactEleme
   });
 }
 
-function closeSheet(id: number, result?: unknown): void {
+export function closeSheet(id: number, result?: unknown): void {
   sheets.value.find((s) => s.id === id)?.release();
   sheets.value = sheets.value.map((s) => (s.id === id ? { ...s, open: false, result } : s));
 }
 
-function sheetGone(id: number): void {
+export function sheetGone(id: number): void {
   const s = sheets.value.find((x) => x.id === id);
   sheets.value = sheets.value.filter((x) => x.id !== id);
   s?.resolve(s.result);
@@ -102,16 +99,34 @@ export function openSheetCount(): number {
   return sheets.value.filter((s) => s.open).length;
 }
 
-const modalElements = new Map<number, HTMLElement>();
+/** Each open sheet's modal element, for the back button and for a card over a card. */
+export const modalElements = new Map<number, HTMLElement>();
 
-/** A card over a card pushes the one beneath back, not the root page. */
-function presentingFor(list: Sheet[], index: number): HTMLElement | undefined {
-  for (let i = index - 1; i >= 0; i--) {
-    const below = list[i];
-    if (below.open && below.card) return modalElements.get(below.id);
-  }
-  return presenting ?? undefined;
+// The modal element is large and no start page draws one: fetched once the first page
+// stands, so a sheet opens at once (and offline), or by the first sheet at the latest.
+export interface SheetModalProps {
+  sheet: Sheet;
+  list: Sheet[];
+  index: number;
+  /** The root page, which a card sheet pushes back. */
+  presenting: HTMLElement | null;
 }
+type SheetModal = ComponentType<SheetModalProps>;
+let sheetModal: SheetModal | null = null;
+let sheetModalPending: Promise<SheetModal> | null = null;
+function loadSheetModal(): Promise<SheetModal> {
+  sheetModalPending ??= import('./sheet_modal').then(
+    (m) => (sheetModal = m.SheetModal),
+    (e: unknown) => {
+      // Forget the failure, so the next sheet tries again.
+      sheetModalPending = null;
+      throw e;
+    },
+  );
+  return sheetModalPending;
+}
+
+const logFailure = (what: string) => (e: unknown) => console.log(`${what}, ${e instanceof Error ? e.message : String(e)}`);
 
 interface HardwareBackDetail {
   register(priority: number, handler: () => void): void;
@@ -131,41 +146,47 @@ function onBackButton(ev: Event): void {
 
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
+  const [loaded, setLoaded] = useState<SheetModal | null>(null);
+  const Modal = loaded ?? sheetModal;
   useEffect(() => {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, []);
-  return (
-    <>
-      {list.map((s, index) => (
-        <IonModal
-          key={s.id}
-          ref={(el: HTMLIonModalElement | null) => {
-            if (el) modalElements.set(s.id, el);
-            else modalElements.delete(s.id);
-          }}
-          className={s.cssClass}
-          isOpen={s.open}
-          backdropDismiss={s.backdropDismiss}
-          presentingElement={s.card ? presentingFor(list, index) : undefined}
-          // Unmounting the modal inside its own didDismiss (a synchronous store
-          // update) breaks Ionic's DOM clean-up: let its handler finish first.
-          onDidDismiss={() => setTimeout(() => sheetGone(s.id), 0)}
-          onWillDismiss={() => s.open && closeSheet(s.id)}
-        >
-          {s.render((result) => closeSheet(s.id, result))}
-        </IonModal>
-      ))}
-    </>
-  );
+  // Fetched once the first page stands, so a dialog still opens when the network has gone.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => {
+      void defineDialogs().catch(logFailure('dialogs'));
+      void loadSheetModal().catch(logFailure('sheets'));
+    });
+  }, []);
+  const waiting = Modal === null && list.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadSheetModal().then((m) => live && setLoaded(() => m), logFailure('sheets'));
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  return <>{Modal && list.map((s, index) => <Modal key={s.id} sheet={s} list={list} index={index} presenting={presenting} />)}</>;
 }
 
-let defined = false;
-function defineDialogs(): void {
-  if (defined) return;
-  defineAlert();
-  defineActionSheet();
-  defined = true;
+// The dialogs' elements are large and no start page shows one: fetched with the first.
+let defined: Promise<void> | null = null;
+function defineDialogs(): Promise<void> {
+  defined ??= Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components/ion-action-sheet.js')]).then(
+    ([alert, actionSheet]) => {
+      alert.defineCustomElement();
+      actionSheet.defineCustomElement();
+    },
+    (e: unknown) => {
+      // Forget the failure, so the next dialog tries again.
+      defined = null;
+      throw e;
+    },
+  );
+  return defined;
 }
 
 export interface AlertOptions {
@@ -180,7 +201,7 @@ async function dialog<E extends HTMLIonAlertElement | HTMLIonActionSheetElement>
   const release = claim(key);
   if (!release) return undefined;
   try {
-    defineDialogs();
+    await defineDialogs();
     const el = await create();
     void el.onWillDismiss().then(release);
     await el.present();

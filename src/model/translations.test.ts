@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextTranslations } from './translations';
+import { sv_SE as swedish } from './translations_sv';
 
-const { no_NO, sv_SE } = TextTranslations;
+const { no_NO } = TextTranslations;
+const sv_SE: Record<string, string> = swedish;
 
 const placeholders = (text: string): string => (text.match(/@\w+/g) ?? []).sort().join();
 
@@ -67,7 +69,8 @@ describe('configured entries', () => {
     vi.stubEnv('VITE_DEVELOPMENT_VIDEO_ID', 'abcDEF12345');
     vi.resetModules();
     const { TextTranslations: fresh } = await import('./translations');
-    for (const table of [fresh.no_NO, fresh.sv_SE]) {
+    const { sv_SE: freshSv } = await import('./translations_sv');
+    for (const table of [fresh.no_NO, freshSv]) {
       expect(table.start_howToUseUrl).toBe('https://web.example.test/app/bruker-appen-gravid-barn/');
       expect(table.tools_plus_url).toBe('https://web.example.test/pluss-artikler/');
       expect(table.tools_shop_url).toBe('https://shop.example.test/');

@@ -10,7 +10,7 @@ import { TbDatePickerField, buildActivityIndicatorContent, getNavigationBar } fr
 import { SafeHtml } from '../ui/safe_html';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView } from '../ui/webview';
-import { html2Text } from '../utils';
+import { html2Text } from '../html_text';
 import { OffersPageController, childDateRange, type TextFieldName } from './offers_controller';
 import { pictureUrl } from './offers_page';
 

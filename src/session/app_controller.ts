@@ -2,7 +2,7 @@
 // log-off, and the session record in the encrypted preferences store.
 import { Controller, Obs, find, removeAllExcept, type Type } from '../kit';
 import { AppData } from '../model/app_data';
-import { WebService } from '../model/webservice';
+import type { WebService as WebServiceCalls } from '../model/webservice';
 import { SESSION_KEY, writeSessionRecord } from './session_record';
 import { openPreferences } from '../platform/preferences';
 import { pushClient } from '../platform/messaging';
@@ -34,6 +34,28 @@ export function setRegistrationStart(fn: () => Promise<void>): void {
   registrationStart = fn;
 }
 
+// The service's calls and the model classes they build are a chunk of their own: a
+// guest's start page needs none of them. It is fetched as the controller starts.
+type WebService = typeof WebServiceCalls;
+let webService: WebService | null = null;
+let webServicePending: Promise<WebService> | null = null;
+function loadWebService(): Promise<WebService> {
+  webServicePending ??= import('../model/webservice').then(
+    (m) => (webService = m.WebService),
+    (e: unknown) => {
+      // Forget the failure, so the next call tries again.
+      webServicePending = null;
+      throw e;
+    },
+  );
+  return webServicePending;
+}
+
+/** Starts fetching the calls early (at start-up), so the customer call need not wait for them. */
+export function preloadWebService(): void {
+  loadWebService().catch((e: unknown) => console.log('web service,', errorText(e)));
+}
+
 export class AppController extends Controller {
   readonly status = new Obs<Status>(Status.none);
 
@@ -49,20 +71,24 @@ export class AppController extends Controller {
     console.log('load app controller');
     this.status.value = Status.loading;
     const app = AppData();
+    const calls = loadWebService();
     if (app.customerToken === '') {
       this.status.value = Status.loggedout;
+      calls.catch((e: unknown) => console.log('web service,', errorText(e)));
       return;
     }
     this.status.value = Status.loggingin;
-    await WebService.getCustomer();
+    // A chunk that cannot be fetched counts as a failed customer call.
+    const WebService = webService ?? (await calls.catch((e: unknown) => void console.log('getCustomer,', errorText(e))));
+    await WebService?.getCustomer();
     void this.setLoginResult(app.customer.cuno >= 1);
     if (app.askForRating) {
       const review = storeReview();
       if (await review.isAvailable().catch(() => false)) void review.requestReview().catch(() => undefined);
       app.askForRating = false;
-      WebService.setRatingDone().catch((e: unknown) => console.log('setRatingDone,', errorText(e)));
+      WebService?.setRatingDone().catch((e: unknown) => console.log('setRatingDone,', errorText(e)));
     }
-    WebService.addLog('custload');
+    WebService?.addLog('custload');
   }
 
   async setLoginResult(ok: boolean): Promise<void> {
@@ -76,7 +102,7 @@ export class AppController extends Controller {
       const client = pushClient();
       await client.requestPermission();
       const token = (await client.getToken()) ?? '';
-      if (token !== '') WebService.addFCMToken(token);
+      if (token !== '') (await loadWebService()).addFCMToken(token);
     } catch (e) {
       console.log('fetchFirebaseToken,', errorText(e));
     }
@@ -101,7 +127,7 @@ export class AppController extends Controller {
   }
 
   async logoff(): Promise<void> {
-    await WebService.logoff();
+    await (await loadWebService()).logoff();
     await this.clear();
   }
 
@@ -110,7 +136,10 @@ export class AppController extends Controller {
   }
 
   override onClose(): void {
-    WebService.close().catch((e: unknown) => console.log('close,', errorText(e)));
+    // Once fetched, the calls are there within this task, before the page goes.
+    loadWebService()
+      .then((WebService) => WebService.close())
+      .catch((e: unknown) => console.log('close,', errorText(e)));
     void this.save();
   }
 }

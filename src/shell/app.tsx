@@ -6,12 +6,11 @@ import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
 import { AppController, Status, setRegistrationStart } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
-import { LoginPage } from '../account/login';
-import { lazyComponent } from '../ui/lazy_page';
 import { AboveRootHost } from '../ui/above_root';
+import { TabShell, preloadLoggedIn } from './feed_root';
 
-// The logged-in shell is a chunk of its own: a guest loads only the start page and the login sheet.
-const TabShell = lazyComponent(() => import('./tab_shell').then((m) => m.CupertinoHomePageNew));
+// The login sheet is a chunk of its own, fetched while the start page stands.
+const loginSheet = () => import('../account/login');
 
 // The registration wizard is a chunk of its own, fetched when the register button is tapped.
 setRegistrationStart(async () => (await import('../account/register')).startRegistration());
@@ -20,8 +19,8 @@ export function selectPage(status: Status): ReactElement {
   switch (status) {
     case Status.loading:
     case Status.loggingin:
-      // Fetch the shell while the customer loads.
-      void TabShell.preload().catch(() => {});
+      // Fetch the shell and the feed while the customer loads.
+      preloadLoggedIn();
       return <LoadPage />;
     case Status.loggedin:
       return <TabShell />;
@@ -75,6 +74,10 @@ export function LoadPage(): ReactElement {
 
 export function StartPage(): ReactElement {
   const controller = put(new AppController());
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+    idle(() => void loginSheet().catch((e: unknown) => console.log(`login sheet, ${e instanceof Error ? e.message : String(e)}`)));
+  }, []);
   const subtitleColour = TbColors.dark ? 'white' : TbColors.secondColor;
   return (
     <IonPage data-page="start">
@@ -103,10 +106,15 @@ export function StartPage(): ReactElement {
             className="tb-start-login"
             style={{ ...ButtonDecoration(), color: TbColors.icon }}
             onClick={() => {
-              LoginPage.start();
-              // A login is on its way: fetch the shell meanwhile.
-              void TabShell.preload().catch(() => {});
-              void openSheet((close) => <LoginPage close={close} />, { card: true });
+              // A login is on its way: fetch the shell and the feed meanwhile.
+              preloadLoggedIn();
+              loginSheet().then(
+                ({ LoginPage }) => {
+                  LoginPage.start();
+                  void openSheet((close) => <LoginPage close={close} />, { card: true });
+                },
+                (e: unknown) => console.log(`login sheet, ${e instanceof Error ? e.message : String(e)}`),
+              );
             }}
           >
             {tr('start_login')}

@@ -20,7 +20,7 @@ import { chatbubbles, closeOutline, gift, hammer, helpCircleOutline, home, infor
 import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
 import { navigators, put, tr, useController, type NavElementLike } from '../kit';
 import { showAlert } from '../kit/ui';
-import { ALL_TABS, HomeController, type TabName } from '../home/home_controller';
+import { ALL_TABS, HomeController, NO_RECORD, TRYING_VIEW, type TabName } from '../home/home_controller';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
@@ -28,8 +28,19 @@ import { setStatusBarDark } from '../platform/status_bar';
 import { gotoWebView, onNewOffersChanged, webViewKey } from '../ui/webview';
 import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
 import { errorText } from '../model/ws/core';
+import { FeedRoot } from './feed_root';
 
 const SHELL = 'shell';
+
+/** The other tabs' roots are fetched at the latest this long after the shell stands. */
+const OTHER_TABS_LATEST_MS = 5000;
+
+/** The shown record's sections are in (or there is no record to show). */
+function feedStands(home: HomeController): boolean {
+  if (home.childno === NO_RECORD) return true;
+  if (home.childno === TRYING_VIEW) return home.currentPeriodes !== null;
+  return !home.waitLoadChildren;
+}
 
 const TAB_ICONS: Record<TabName, string> = {
   home,
@@ -42,7 +53,7 @@ const TAB_ICONS: Record<TabName, string> = {
 
 // Each tab's root is a chunk of its own, fetched when the tab is first shown.
 const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, LazyComponent<object>> = {
-  home: lazyComponent(() => import('../home/home_page_items').then((m) => m.HomePageItems)),
+  home: FeedRoot,
   tools: lazyComponent(() => import('../tools/tools_page').then((m) => m.ToolsPage)),
   forum: lazyComponent(() => import('../forum/forum_page').then((m) => m.ForumPage)),
   offers: lazyComponent(() => import('../offers/offers_page').then((m) => m.OffersPage)),
@@ -90,13 +101,37 @@ export function CupertinoHomePageNew(): ReactElement {
   }, [home]);
   // A page in the web view reported a new-offers count: the badge shows it.
   useEffect(() => onNewOffersChanged(() => home.update()), [home]);
-  // Once the shell stands, fetch the other tabs' roots while the device is idle.
+  // Once the feed stands, fetch the other tabs' roots while the device is idle: not beside
+  // the feed's own chunks and calls.
   useEffect(() => {
+    let done = false;
+    let feedLoaded = false;
     const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
-    idle(() => {
-      for (const Root of Object.values(ROOT_PAGES)) void Root.preload().catch(() => {});
-    });
-  }, []);
+    const fetchOthers = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(latest);
+      stop();
+      idle(() => {
+        for (const Root of Object.values(ROOT_PAGES)) void Root.preload().catch(() => {});
+      });
+    };
+    const check = () => {
+      if (feedLoaded && feedStands(home)) fetchOthers();
+    };
+    const stop = home.subscribe(check);
+    // A feed that never stands (a failed call) must not keep the other tabs back.
+    const latest = window.setTimeout(fetchOthers, OTHER_TABS_LATEST_MS);
+    void FeedRoot.preload().then(() => {
+      feedLoaded = true;
+      check();
+    }, () => {});
+    return () => {
+      done = true;
+      clearTimeout(latest);
+      stop();
+    };
+  }, [home]);
   useEffect(() => {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);

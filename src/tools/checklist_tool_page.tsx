@@ -9,7 +9,7 @@ import { newWebViewKey } from '../ui/webview';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
-import { html2Text } from '../utils';
+import { html2Text } from '../html_text';
 import { ChecklistProgressBar, progressText } from './checklist_progress';
 import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';

@@ -8,7 +8,7 @@ import { newWebViewKey } from '../ui/webview';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
-import { html2Text } from '../utils';
+import { html2Text } from '../html_text';
 import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 

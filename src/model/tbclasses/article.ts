@@ -1,4 +1,4 @@
-import { html2Text } from '../../utils';
+import { html2Text } from '../../html_text';
 import { asObject, int, str } from './json';
 
 /** An article teaser of the home feed. */

@@ -3,8 +3,8 @@
 //   BellyImg_<chno>_<pweek>   ChildImg_<chno>_w<cweek>   ChildImg_<chno>_<cmonth>
 //   ProfileImg_<yyyyMMdd_HHmm>
 
-import { format } from 'date-fns';
 import { tr } from '../../kit';
+import { stampFormat } from '../../utils';
 import { asObject, int, JsonFormError, str } from './json';
 
 export type ImagePeriode = { pweek: number; cweek: number; cmonth: number };
@@ -39,7 +39,7 @@ export class TbImage {
     if (pweek >= 1) return `BellyImg_${chno}_${pweek}`;
     if (cmonth >= 2) return `ChildImg_${chno}_${cmonth}`;
     if (chno > 0) return `ChildImg_${chno}_w${cweek}`;
-    return `ProfileImg_${format(new Date(), 'yyyyMMdd_HHmm')}`;
+    return `ProfileImg_${stampFormat(new Date())}`;
   }
 
   /** Display title of a picture or slot, e.g. "5 måneder", "0 uker". */

@@ -1,0 +1,40 @@
+// What the guest's start page loads: the app's build keeps what only the login sheet
+// and the logged-in pages draw out of the files index.html loads at start.
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+const out = resolve(import.meta.dirname, 'out');
+mkdirSync(out, { recursive: true });
+const dir = mkdtempSync(join(out, 'start-chunk-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("the app's start-up files", () => {
+  it('hold neither the sheets, the tabs, the service calls nor the Swedish texts', async () => {
+    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => readFileSync(join(dir, m[1]), 'utf8')).join('\n');
+    const all = readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
+      .join('\n');
+    // Text found only in each part's own code.
+    const later = {
+      'the modal element': 'ionModalDidPresent',
+      'the tab button element': 'tab-has-label-only',
+      'the login sheet': 'tb-login-field',
+      'the customer call': 'AppService.getTBCustomer',
+      'the HTML entity table': 'CounterClockwiseContourIntegral',
+    };
+    for (const [part, marker] of Object.entries(later)) {
+      expect(all.includes(marker), `${part} is built`).toBe(true);
+      expect(initial.includes(marker), `${part} is not loaded at start`).toBe(false);
+    }
+    // The Swedish table is built only where it is asked for (none of the app's pages ask).
+    expect(initial.includes('Verktyg')).toBe(false);
+    // The start page's own parts stay.
+    expect(initial.includes('tb-start-register')).toBe(true);
+  }, 120_000);
+});
