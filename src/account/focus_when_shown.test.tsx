@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { useRef, type ReactElement } from 'react';
-import { useFocusWhenShown } from './focus_when_shown';
+import { holdEarlyTyping, useFocusWhenShown } from './focus_when_shown';
 
 afterEach(() => {
   cleanup();
@@ -75,5 +75,22 @@ describe('the focus while a sheet rises', () => {
     tap(field('password'));
     await modalTakesFocus();
     expect(document.activeElement).not.toBe(field('user'));
+  });
+
+  it('keys typed after the opening tap, before the sheet is there, land in its first field in order', async () => {
+    const type = (text: string) => {
+      for (const key of text) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    };
+    holdEarlyTyping();
+    type('kar');
+    const { modal, field } = rise();
+    // And while the modal holds the focus as it presents.
+    (document.activeElement as HTMLElement | null)?.blur();
+    type('i');
+    await Promise.resolve();
+    await new Promise((r) => requestAnimationFrame(r));
+    presented(modal);
+    expect(field('user').value).toBe('kari');
+    expect(field('password').value).toBe('');
   });
 });

@@ -2,13 +2,56 @@
 // takes the focus as soon as it can and keeps it through the transition (the
 // modal blurs whatever holds the focus as it starts to present, and a page not
 // yet in place cannot take it), so typing that starts early is not lost. A field
-// the user touched meanwhile is the one that keeps it instead.
+// the user touched meanwhile is the one that keeps it instead. Keys typed before
+// any field of it can take them (its code still on its way, the modal holding the
+// focus) are kept and put into the field that gets the focus.
 import { useEffect, type RefObject } from 'react';
 
 const FIELD = 'input, textarea, select, [contenteditable="true"]';
 
 /** Longest a transition is guarded: past it the page is up, whatever its events said. */
 const GUARD_MS = 2000;
+
+let early = '';
+let holdTimer = 0;
+
+function onEarlyKey(e: KeyboardEvent): void {
+  const active = document.activeElement;
+  if (active?.matches(FIELD)) return;
+  if (e.key.length !== 1 || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+  // The space bar presses the control that has the focus.
+  if (e.key === ' ' && active?.matches('button, a, [role="button"], ion-button, ion-checkbox')) return;
+  early += e.key;
+  e.preventDefault();
+}
+
+function stopHolding(): void {
+  document.removeEventListener('keydown', onEarlyKey, true);
+  window.clearTimeout(holdTimer);
+  early = '';
+}
+
+/**
+ * Keeps what is typed while no field has the focus, for the next sheet or page
+ * that comes in: for openers whose sheet or page is not on screen yet.
+ */
+export function holdEarlyTyping(): void {
+  document.removeEventListener('keydown', onEarlyKey, true);
+  document.addEventListener('keydown', onEarlyKey, true);
+  window.clearTimeout(holdTimer);
+  holdTimer = window.setTimeout(stopHolding, GUARD_MS);
+}
+
+/** Puts the kept keys into `field`, where its caret stands, as typing would. */
+function releaseEarlyTyping(field: HTMLElement): void {
+  const text = early;
+  early = '';
+  if (text === '' || !(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+  const at = field.selectionStart;
+  if (at === null) field.value += text;
+  else field.setRangeText(text, at, field.selectionEnd ?? at, 'end');
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+}
 
 function fieldOf(target: EventTarget | null, within: Element): HTMLElement | null {
   if (!(target instanceof Element)) return null;
@@ -35,7 +78,10 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
     // A field elsewhere (one of the next wizard page, of a sheet opened on top) keeps it.
     const lost = () => !document.activeElement?.matches(FIELD);
     const hold = () => {
-      if (guarding && lost()) wanted().focus({ preventScroll: true });
+      if (!guarding) return;
+      if (lost()) wanted().focus({ preventScroll: true });
+      const field = document.activeElement;
+      if (field instanceof HTMLElement && host.contains(field) && field.matches(FIELD)) releaseEarlyTyping(field);
     };
 
     const onPointer = (e: Event) => {
@@ -72,6 +118,7 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
     host.addEventListener(shown, stop);
     host.addEventListener(leaving, leave);
     const timer = window.setTimeout(stop, GUARD_MS);
+    holdEarlyTyping();
     everyFrame();
     return () => {
       leave();

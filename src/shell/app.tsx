@@ -8,6 +8,7 @@ import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
 import { AboveRootHost } from '../ui/above_root';
 import { TabShell, preloadLoggedIn } from './feed_root';
+import { holdEarlyTyping } from '../account/focus_when_shown';
 
 // The login sheet is a chunk of its own, fetched while the start page stands.
 const loginSheet = () => import('../account/login');
@@ -97,7 +98,10 @@ export function StartPage(): ReactElement {
             expand="block"
             className="tb-start-register"
             style={{ '--background': TbColors.secondColor }}
-            onClick={() => void controller.startRegistration()}
+            onClick={() => {
+              holdEarlyTyping();
+              void controller.startRegistration();
+            }}
           >
             {tr('start_register')}
           </IonButton>
@@ -108,6 +112,7 @@ export function StartPage(): ReactElement {
             onClick={() => {
               // A login is on its way: fetch the shell and the feed meanwhile.
               preloadLoggedIn();
+              holdEarlyTyping();
               loginSheet().then(
                 ({ LoginPage }) => {
                   LoginPage.start();
