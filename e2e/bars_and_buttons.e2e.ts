@@ -65,6 +65,16 @@ test.describe('app bar titles on a 320-wide phone', () => {
     }
   });
 
+  test("the due-date calculator's title shows whole beside Avbryt", async ({ page }) => {
+    await openProfile(page);
+    await profile(page).getByTestId('record-3').click();
+    await page.locator('[data-page="pregnant-editor"]').getByText('Vet du ikke terminen din?', { exact: false }).click();
+    const bar = await measureBar(page, page.locator('[data-page="duedate-calculator"]'));
+    expect(bar.content).toBe('Terminkalkulator');
+    expect(bar.truncated).toBe(false);
+    expect(bar.text.left).toBeGreaterThanOrEqual(bar.backRight!);
+  });
+
   test("a long title in a sheet's bar takes all the room beside Avbryt and ends in an ellipsis", async ({ page }) => {
     await openProfile(page);
     await profile(page).getByTestId('record-1').click();

@@ -173,7 +173,8 @@ test.describe('feed of a pregnancy', () => {
     const opened = await catchOpened(page);
     await showRecord(page, 3);
     await buildAllRows(page);
-    const ads = feed(page).locator('.tb-ad');
+    // A screen reader names the picture buttons.
+    const ads = feed(page).getByRole('button', { name: 'Annonse', exact: true });
     await expect(ads).toHaveCount(2);
     for (let i = 0; i < 2; i++) await ads.nth(i).click();
     await expect.poll(opened).toHaveLength(2);

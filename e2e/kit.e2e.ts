@@ -269,3 +269,55 @@ test.describe('favourite names', () => {
     await expect(page.locator('[data-page="name-search"]')).toBeVisible();
   });
 });
+
+test.describe('back right after a push', () => {
+  const backs: { how: string; go: (page: Page) => Promise<void> }[] = [
+    { how: 'the back link while the page slides in', go: (page) => page.locator('.tb-app-bar-back').last().evaluate((el: HTMLElement) => el.click()) },
+    {
+      how: 'a double tap on the back link',
+      go: (page) =>
+        page
+          .locator('.tb-app-bar-back')
+          .last()
+          .evaluate((el: HTMLElement) => {
+            el.click();
+            el.click();
+          }),
+    },
+    {
+      how: 'the back button twice',
+      go: async (page) => {
+        await hardwareBack(page);
+        await hardwareBack(page);
+      },
+    },
+  ];
+  const pages = [
+    { tile: 'tools_contacts', pageId: 'contacts' },
+    { tile: 'tools_orderBooks', pageId: 'books' },
+  ];
+  for (const { how, go } of backs) {
+    test(`${how} leads back to the tools and they open again`, async ({ page }) => {
+      const errors = failOnPageErrors(page);
+      page.on('console', (m) => m.type() === 'error' && m.text().includes('ion-nav') && errors.push(m.text()));
+      await loggedIn(page);
+      await tab(page, 'tools').click();
+      // A slow phone: the taps land while the push still runs.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const tools = page.locator('[data-page="tools"]');
+      for (const { tile, pageId } of pages) {
+        await tools.locator(`[data-tile="${tile}"]`).click();
+        await expect(page.locator(`[data-page="${pageId}"]`)).toHaveCount(1);
+        await go(page);
+        await expect(page.locator(`[data-page="${pageId}"]`)).toHaveCount(0);
+        await expect(tools).toBeVisible();
+        await tools.locator(`[data-tile="${tile}"]`).click();
+        await expect(page.locator(`[data-page="${pageId}"]`)).toBeVisible();
+        await page.locator('.tb-app-bar-back:visible').last().click();
+        await expect(page.locator(`[data-page="${pageId}"]`)).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});

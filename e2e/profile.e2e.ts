@@ -141,6 +141,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openProfile(page);
     await expect(profile(page).getByTestId('read-forum')).toHaveText('Kallenavn: idademo');
     // The profile picture comes through the image cache.
+    await expect(profile(page).getByTestId('profile-picture')).toHaveAccessibleName('Profilbilde');
     await expect.poll(() => profile(page).getByTestId('profile-picture').locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: `test-results/profile-${colorScheme}.png` });
     await profile(page).getByTestId('read-phone').click();

@@ -78,6 +78,10 @@ async function finishAccount(page: Page, standin: StandIn, name: string, email: 
   const offers = wizardPage(page, 'offers');
   await expect(offers.getByText('Tilbud fra Tellibo og samarbeidspartnere')).toBeVisible();
   await expect(offers.getByText('Gratis babypakke')).toBeVisible();
+  // Every card shows its picture (and its logo where it has one).
+  const pictures = offers.locator('.tb-offer-image');
+  await expect(pictures).toHaveCount(4);
+  for (const picture of await pictures.all()) await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   if (shots) await shot(page, `${shots}-offers`);
   // The account exists: there is no way back from here.
   await hardwareBack(page);

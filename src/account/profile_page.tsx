@@ -55,7 +55,7 @@ function Picture({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
   }
   return (
     <button type="button" className="tb-profile-picture" data-testid="profile-picture" onClick={() => ctrl.showImage()} {...longPress}>
-      <CachedImage src={image.url} alt="" draggable={false} />
+      <CachedImage src={image.url} alt={tr('image_titleProfile')} draggable={false} />
     </button>
   );
 }

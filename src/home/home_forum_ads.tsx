@@ -92,6 +92,9 @@ export function showableAd(ad: TbAd | null): ad is TbAd {
   return ad !== null && ad.url !== '' && ad.image !== '' && !ad.image.startsWith('<');
 }
 
+// The ad carries no text of its own; this is what a screen reader calls its button.
+const AD_NAME = 'Annonse';
+
 function AdRow({ home, slot }: RowProps & { slot: 1 | 2 }): ReactElement | null {
   if (home.waitLoadChildren) return null;
   if (slot === 2 && home.childno === TRYING_VIEW) return null;
@@ -101,7 +104,7 @@ function AdRow({ home, slot }: RowProps & { slot: 1 | 2 }): ReactElement | null 
   return (
     <CardFrame margin={0}>
       <button type="button" className="tb-ad tb-plain-button" data-card={`ad${slot}`} data-url={ad.url} onClick={open} style={{ display: 'flex', justifyContent: 'center' }}>
-        <img src={ad.image} alt="" style={{ display: 'block', maxWidth: '100%', borderRadius: 6, alignSelf: 'flex-start' }} />
+        <img src={ad.image} alt={AD_NAME} style={{ display: 'block', maxWidth: '100%', borderRadius: 6, alignSelf: 'flex-start' }} />
       </button>
     </CardFrame>
   );
