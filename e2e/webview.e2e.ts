@@ -216,3 +216,13 @@ test.describe('messages from pages in the web view', () => {
     expect([link.pathname, link.searchParams.get('fra'), Boolean(link.searchParams.get('guid'))]).toEqual(['/site/om-oss/', 'trykk', true]);
   });
 });
+
+test('an address of the app\'s origin that serves the app shows no second app in the web view', async ({ page, baseURL }) => {
+  const frame = await openWebView(page);
+  // An unknown page path: the stand-in answers it with the app's index.html.
+  await frame.goto(`${baseURL}/ingen-slik-side/`);
+  await frame.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  expect(await frame.locator('[data-page]').count()).toBe(0);
+  await expect(page.locator('[data-page="webview"]')).toBeVisible();
+});

@@ -67,4 +67,18 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+/**
+ * True inside a frame of the app's own origin: the in-app web view was sent to an
+ * address that serves the app (a fallback page). A second app there would log in
+ * beside this one and share its stored session and picture cache.
+ */
+function framedByItself(): boolean {
+  if (window.top === window.self) return false;
+  try {
+    return window.parent.location.origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+if (!framedByItself()) void main();

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { useRef, type ReactElement } from 'react';
-import { holdEarlyTyping, useFocusWhenShown } from './focus_when_shown';
+import { holdEarlyTyping } from './early_typing';
+import { useFocusWhenShown } from './focus_when_shown';
 
 afterEach(() => {
   cleanup();

@@ -6,52 +6,7 @@
 // any field of it can take them (its code still on its way, the modal holding the
 // focus) are kept and put into the field that gets the focus.
 import { useEffect, type RefObject } from 'react';
-
-const FIELD = 'input, textarea, select, [contenteditable="true"]';
-
-/** Longest a transition is guarded: past it the page is up, whatever its events said. */
-const GUARD_MS = 2000;
-
-let early = '';
-let holdTimer = 0;
-
-function onEarlyKey(e: KeyboardEvent): void {
-  const active = document.activeElement;
-  if (active?.matches(FIELD)) return;
-  if (e.key.length !== 1 || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
-  // The space bar presses the control that has the focus.
-  if (e.key === ' ' && active?.matches('button, a, [role="button"], ion-button, ion-checkbox')) return;
-  early += e.key;
-  e.preventDefault();
-}
-
-function stopHolding(): void {
-  document.removeEventListener('keydown', onEarlyKey, true);
-  window.clearTimeout(holdTimer);
-  early = '';
-}
-
-/**
- * Keeps what is typed while no field has the focus, for the next sheet or page
- * that comes in: for openers whose sheet or page is not on screen yet.
- */
-export function holdEarlyTyping(): void {
-  document.removeEventListener('keydown', onEarlyKey, true);
-  document.addEventListener('keydown', onEarlyKey, true);
-  window.clearTimeout(holdTimer);
-  holdTimer = window.setTimeout(stopHolding, GUARD_MS);
-}
-
-/** Puts the kept keys into `field`, where its caret stands, as typing would. */
-function releaseEarlyTyping(field: HTMLElement): void {
-  const text = early;
-  early = '';
-  if (text === '' || !(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
-  const at = field.selectionStart;
-  if (at === null) field.value += text;
-  else field.setRangeText(text, at, field.selectionEnd ?? at, 'end');
-  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
-}
+import { FIELD, GUARD_MS, holdEarlyTyping, releaseEarlyTyping } from './early_typing';
 
 function fieldOf(target: EventTarget | null, within: Element): HTMLElement | null {
   if (!(target instanceof Element)) return null;

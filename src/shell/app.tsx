@@ -5,10 +5,10 @@ import { navigators, put, tr, useObs, type NavElementLike } from '../kit';
 import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
 import { AppController, Status, setRegistrationStart } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
-import { ButtonDecoration, getNavigationBar } from '../ui/commonwidgets';
+import { ButtonDecoration, NavigationBar } from '../ui/nav_bar';
 import { AboveRootHost } from '../ui/above_root';
 import { TabShell, preloadLoggedIn } from './feed_root';
-import { holdEarlyTyping } from '../account/focus_when_shown';
+import { holdEarlyTyping } from '../account/early_typing';
 
 // The login sheet is a chunk of its own, fetched while the start page stands.
 const loginSheet = () => import('../account/login');
@@ -63,7 +63,7 @@ function RootNav(): ReactElement {
 export function LoadPage(): ReactElement {
   return (
     <IonPage data-page="load">
-      {getNavigationBar()}
+      <NavigationBar />
       <IonContent>
         <div className="tb-center-fill">
           <IonSpinner name="lines" aria-label="Laster" />
@@ -82,7 +82,7 @@ export function StartPage(): ReactElement {
   const subtitleColour = TbColors.dark ? 'white' : TbColors.secondColor;
   return (
     <IonPage data-page="start">
-      {getNavigationBar()}
+      <NavigationBar />
       <IonContent>
         <div className="tb-start">
           <div className="tb-start-welcome">

@@ -24,12 +24,14 @@ import {
 } from 'react';
 import { Obs, pop, tr, useObs } from '../kit';
 import { openSheet, showAlert } from '../kit/ui';
-import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
 import { BarRow } from './bar_row';
+import { BarLogo, ButtonDecoration, NavigationBar } from './nav_bar';
 import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
+
+export { ButtonDecoration };
 
 const WHITE = '#FFFFFF';
 const OK = 'OK';
@@ -42,11 +44,6 @@ function accent(): string {
 /** Row and field backgrounds. */
 function boxBg(): string {
   return TbColors.dark ? '#303030' : TbColors.mainContrastColor;
-}
-
-function logoSrc(): string {
-  const asset = AppData().logoAsset;
-  return /^(\/|[a-z]+:)/i.test(asset) ? asset : `${import.meta.env.BASE_URL}${asset}`;
 }
 
 // ---------------------------------------------------------------- bars
@@ -65,22 +62,7 @@ export interface NavigationBarOptions {
  */
 export function getNavigationBar({ leading = '', middle = '' }: NavigationBarOptions = {}): ReactElement {
   const withBack = leading !== '' || middle !== '';
-  return (
-    <IonHeader className="tb-nav-bar">
-      <IonToolbar style={{ '--background': TbColors.barColor } as CSSProperties}>
-        <BarRow
-          lead={withBack ? <IonBackButton text={leading === '' ? undefined : leading} /> : undefined}
-          title={
-            middle === '' ? (
-              <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />
-            ) : (
-              <span style={{ fontWeight: 'bold', fontSize: 16, color: TbColors.barText, paddingInlineStart: 10 }}>{middle}</span>
-            )
-          }
-        />
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <NavigationBar lead={withBack ? <IonBackButton text={leading === '' ? undefined : leading} /> : undefined} middle={middle} />;
 }
 
 export interface SheetBarProps {
@@ -102,7 +84,7 @@ export function SheetBar({ title, close }: SheetBarProps): ReactElement {
               {tr('abort')}
             </IonButton>
           }
-          title={title ?? <img className="tb-nav-logo" src={logoSrc()} alt={AppData().appname} />}
+          title={title ?? <BarLogo />}
           titleClassName={title === undefined ? undefined : 'tb-editor-title'}
           titleStyle={title === undefined ? undefined : { color: TbColors.barText }}
         />
@@ -142,10 +124,6 @@ export function getAppBar(title: ReactNode, { back = true }: AppBarOptions = {})
 
 // ---------------------------------------------------------------- decorations
 
-/** The box of outlined buttons. */
-export function ButtonDecoration(): CSSProperties {
-  return { background: TbColors.htmlBg, border: `2px solid ${TbColors.icon}`, borderRadius: 5 };
-}
 
 /** The box of list rows. */
 export function DefaultRowItemDecoration(): CSSProperties {
