@@ -2,13 +2,10 @@
 // feed shows, the day text's steps across a period's end, a text in full, the
 // forum and ad links, and screenshots of both feeds in light and dark mode
 // (kept under test-results/ for review, not compared).
+import { feed, recordButton, row, showRecord } from './feed_helpers';
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell, logIn, openedUrls, recordOpened } from './helpers';
-
-const feed = (page: Page) => page.locator('[data-page="home"]');
-const recordButton = (page: Page, chno: number) => feed(page).locator(`.tb-children-bar [data-chno="${chno}"]`);
-const row = (page: Page, name: string) => feed(page).locator(`[data-row="${name}"]`);
+import { openedUrls, recordOpened } from './helpers';
 
 async function params(standin: StandIn, method: string): Promise<unknown[]> {
   return (await standin.calls()).filter((c) => c.method === method).map((c) => c.params);
@@ -20,13 +17,6 @@ async function catchOpened(page: Page): Promise<() => Promise<string[]>> {
   return () => openedUrls(page);
 }
 
-async function showRecord(page: Page, chno: number): Promise<void> {
-  await logIn(page);
-  await expectShell(page);
-  await recordButton(page, chno).click();
-  await expect(recordButton(page, chno)).toHaveAttribute('aria-pressed', 'true');
-  await expect(row(page, '_buildAgeText').locator('.tb-age-line')).toBeVisible();
-}
 
 /** Scrolls the feed to its end in steps, so every lazily built row is there. */
 async function buildAllRows(page: Page): Promise<void> {

@@ -2,26 +2,17 @@
 // offers badge, the article pictures, taps anywhere on a card, the video page
 // without a video, and a record switch while the network is gone. Screenshots
 // go to test-results/feed-screens/ for review (not compared).
+import { recordButton, row, showRecord } from './feed_helpers';
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
 
-const feed = (page: Page) => page.locator('[data-page="home"]');
-const recordButton = (page: Page, chno: number) => feed(page).locator(`.tb-children-bar [data-chno="${chno}"]`);
-const row = (page: Page, name: string) => feed(page).locator(`[data-row="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/feed-screens/${name}.png` });
 
 test.beforeEach(async ({ standin }) => {
   expect(standin.url).toMatch(/^http:/);
 });
 
-async function showRecord(page: Page, chno: number): Promise<void> {
-  await logIn(page);
-  await expectShell(page);
-  await recordButton(page, chno).click();
-  await expect(recordButton(page, chno)).toHaveAttribute('aria-pressed', 'true');
-  await expect(row(page, '_buildAgeText').locator('.tb-age-line')).toBeVisible();
-}
 
 /** Scrolls a row into the middle of the feed. */
 async function reveal(el: Locator): Promise<void> {

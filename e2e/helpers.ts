@@ -77,3 +77,14 @@ export async function boxWhenStill(locator: Locator): Promise<{ x: number; y: nu
     .toBe(true);
   return box!;
 }
+
+/** Presses the platform's back button the way the toolkit reports it on a phone. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}

@@ -2,48 +2,26 @@
 // the contact editor's delete confirmation, and a row swipe that stays on its page.
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { boxWhenStill, expectShell, hardwareBack, logIn, tab } from './helpers';
 import { profile } from './editor_helpers';
 
 const feed = (page: Page) => page.locator('[data-page="home"]');
 const contacts = (page: Page) => page.locator('[data-page="contacts"]');
 const contactEditor = (page: Page) => page.locator('[data-page="contact-editor"]');
 
-/** Waits until a target has stopped moving (a page sliding in), so taps land where it is drawn. */
-async function settled(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
-}
 
 /**
  * A double tap whose second tap lands before the first one's sheet has come up,
  * as on a phone still fetching the sheet's code: both in one go.
  */
 async function doubleTap(target: Locator): Promise<void> {
-  await settled(target);
+  await boxWhenStill(target);
   await target.evaluate((el: HTMLElement) => {
     el.click();
     el.click();
   });
 }
 
-/** Presses the platform's back button the way the toolkit reports it on a phone. */
-async function hardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
 
 async function loggedIn(page: Page): Promise<void> {
   await logIn(page);
@@ -190,7 +168,7 @@ test.describe('the cycle dialog', () => {
     await page.locator('ion-content').getByText(/^Eggløsnings-\s*kalkulator$/).click();
     const calc = page.locator('[data-page="ovulation-calculator"]');
     const week = calc.locator('.tb-month').first().locator('.tb-week').last();
-    await settled(week);
+    await boxWhenStill(week);
     await week.click();
     const dialog = page.locator('.tb-cycle-dialog');
     await expect(dialog).toBeVisible();
@@ -218,7 +196,7 @@ test.describe("the contact editor's delete confirmation", () => {
     const sheet = page.locator('ion-action-sheet');
     await del.click();
     await expect(sheet.getByRole('button', { name: 'Avbryt' })).toBeVisible();
-    await settled(sheet.locator('.action-sheet-group').first());
+    await boxWhenStill(sheet.locator('.action-sheet-group').first());
     await page.mouse.click(195, 100);
     await expect(sheet).toHaveCount(0);
     await expect(editor).toBeVisible();
@@ -250,7 +228,7 @@ test.describe('favourite names', () => {
     const list = favorites.getByTestId('name-favorites');
     const names = () => list.locator('[data-name]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
     await expect.poll(names).toEqual(['Nora', 'Jakob', 'Astrid', 'Anne-Marie']);
-    await settled(list);
+    await boxWhenStill(list);
     const row = (await list.locator('[data-name="Jakob"]').boundingBox())!;
     const y = row.y + row.height / 2;
     // Where the navigator's back swipe starts: within the screen's first 50 points.

@@ -2,7 +2,7 @@
 // swipe kept over a reload, and the generator, reached from the tools tab's tile.
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { boxWhenStill, expectShell, logIn, tab } from './helpers';
 
 const searchPage = (page: Page) => page.locator('[data-page="name-search"]');
 const resultPage = (page: Page) => page.locator('[data-page="name-result"]');
@@ -36,18 +36,6 @@ function segment(on: Locator, label: string): Locator {
   return on.locator('ion-segment-button', { hasText: label });
 }
 
-/** Waits until the pushed page has slid into place, so taps land where the boxes are. */
-async function settled(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(800);
@@ -104,7 +92,7 @@ test.describe('name search', () => {
     expect(await rowNames(favoritesPage(page).getByTestId('name-favorites'))).toEqual(['Nora', 'Jakob', 'Astrid', 'Anne-Marie', 'Sigrid']);
     // Swiping Astrid away makes room for Sigrid among the four names of the feed's card.
     const list = favoritesPage(page).getByTestId('name-favorites');
-    await settled(list);
+    await boxWhenStill(list);
     const astrid = (await list.locator('[data-name="Astrid"]').boundingBox())!;
     await page.mouse.move(astrid.x + 20, astrid.y + astrid.height / 2);
     await page.mouse.down();
@@ -191,7 +179,7 @@ test.describe('favourite names', () => {
     await searchPage(page).getByTestId('name-favorites-button').click();
     const list = favoritesPage(page).getByTestId('name-favorites');
     await expect.poll(() => rowNames(list)).toEqual(['Nora', 'Jakob', 'Astrid', 'Anne-Marie']);
-    await settled(list);
+    await boxWhenStill(list);
 
     // Hold Nora, then drag her below Anne-Marie.
     const nora = await list.locator('[data-name="Nora"]').boundingBox();

@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { expectShell } from './helpers';
+import { expectShell, hardwareBack } from './helpers';
 
 /**
  * The confirmation code the stand-in sent to `address`: from its outbox where it
@@ -13,16 +13,6 @@ async function codeFor(standin: StandIn, address: string): Promise<string> {
   return sent.at(-1)?.code ?? '';
 }
 
-/** Presses the platform's back button the way the toolkit reports it on a phone. */
-async function hardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
 
 /** A page of the wizard, bar included. */
 function wizardPage(page: Page, name: string) {
