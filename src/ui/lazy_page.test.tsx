@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { lazyComponent } from './lazy_page';
 
 setupIonicReact({ mode: 'ios' });
@@ -44,5 +45,34 @@ describe('a page loaded on demand', () => {
     fireEvent.click(await screen.findByText('OK'));
     expect(load).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the page when its chunk comes between the build and its effect (a preload)', async () => {
+    const Lazy = lazyComponent(async () => Page, { page: false });
+    // Started in a layout effect: the chunk is there before the page's own effect runs.
+    const Preload = () => {
+      useLayoutEffect(() => void Lazy.preload(), []);
+      return null;
+    };
+    const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = acting.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, so React runs the effects after the build as it does in the app.
+    acting.IS_REACT_ACT_ENVIRONMENT = false;
+    const box = document.createElement('div');
+    document.body.append(box);
+    const root = createRoot(box);
+    try {
+      root.render(
+        <>
+          <Lazy text="Forhåndshentet" />
+          <Preload />
+        </>,
+      );
+      await vi.waitFor(() => expect(box.textContent).toContain('Forhåndshentet'));
+    } finally {
+      root.unmount();
+      box.remove();
+      acting.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

@@ -50,8 +50,14 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     const [, setLoadedTick] = useState(0);
     const [failed, setFailed] = useState(false);
     const [chunkFailed, setChunkFailed] = useState(false);
+    const drawn = loaded !== null;
     useEffect(() => {
-      if (loaded || failed) return;
+      if (drawn || failed) return;
+      // The chunk may have come (a preload) between this build and its effect.
+      if (loaded) {
+        setLoadedTick((n) => n + 1);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setLoadedTick((n) => n + 1),
@@ -66,7 +72,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [drawn, failed]);
     const retry = () => (chunkFailed ? reloadForChunks() : setFailed(false));
     useEffect(() => {
       if (!failed) return;
