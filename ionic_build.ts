@@ -131,8 +131,8 @@ export function defineOwnElements(code: string, file: string, parts: Map<string,
   const tags = new Set<string>();
   for (const [, type, names] of code.matchAll(FROM_IONIC_REACT)) {
     if (type) continue;
-    for (const spec of names.split(',')) {
-      const [name, ...rest] = spec.trim().split(/\s+/);
+    for (const entry of names.split(',')) {
+      const [name, ...rest] = entry.trim().split(/\s+/);
       if (name === 'type' && rest.length > 0) continue;
       const tag = OWN_ELEMENTS[name];
       if (tag) tags.add(tag);

@@ -11,8 +11,6 @@ import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
 import { CHILD_RANGE_DAYS, type DateRange } from './date_ranges';
 
-export { CHILD_RANGE_DAYS, type DateRange };
-
 /** The birth-date picker's range: 15 years back (or the held date, when earlier) to today. */
 export function childDateRange(birthDate: Date, today: Date = dateToday()): DateRange {
   const back = dateAddDays(today, -CHILD_RANGE_DAYS);

@@ -2,8 +2,8 @@
 // so the sheet opens again with the method, date and cycle length of its last use.
 import { Controller, Obs, find, tr } from '../kit';
 import { dateAddDays, dateToday } from '../utils';
-import { METHOD_CYCLE_START, PREG_RANGE_AHEAD, PREG_RANGE_BACK, calculateDueDate } from './pregnant_update_controller';
-import type { DateRange } from './child_update_controller';
+import { METHOD_CYCLE_START, calculateDueDate } from './pregnant_update_controller';
+import { PREG_RANGE_AHEAD, PREG_RANGE_BACK, type DateRange } from './date_ranges';
 
 /** A year back (or the held date, when earlier) to 285 days ahead. */
 export function dueDateCalcRange(date: Date, today: Date = dateToday()): DateRange {

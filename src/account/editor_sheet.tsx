@@ -5,7 +5,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Obs, tr, useObs } from '../kit';
 import { ButtonDecoration, TbDatePickerField, buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { TbColors } from '../model/tb_colors';
-import type { DateRange } from './child_update_controller';
+import type { DateRange } from './date_ranges';
 import type { TbChild } from '../model/tbclasses/child';
 import { ChildImages } from '../home/child_images';
 import './editors.css';

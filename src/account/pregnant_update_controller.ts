@@ -9,15 +9,13 @@ import { WebService } from '../model/webservice';
 import { TbChild, pregLength } from '../model/tbclasses/child';
 import { HomeController } from '../home/home_controller';
 import { dateAddDays, dateToday, dateToIsoInt, isoIntToDate } from '../utils';
-import { clampToLast, removeRecord, storeRecord, type CloseSheet, type DateRange } from './child_update_controller';
-import { PREG_RANGE_AHEAD, PREG_RANGE_BACK } from './date_ranges';
+import { clampToLast, removeRecord, storeRecord, type CloseSheet } from './child_update_controller';
+import { PREG_RANGE_AHEAD, PREG_RANGE_BACK, type DateRange } from './date_ranges';
 
 /** How a date is read: the first day of the last period, the day of conception, or the due date itself. */
 export const METHOD_CYCLE_START = 0;
 export const METHOD_CONCEPTION = 1;
 export const METHOD_DUE_DATE = 2;
-
-export { PREG_RANGE_AHEAD, PREG_RANGE_BACK };
 
 /** Pregnancy week from which a stored pregnancy can be marked born. */
 export const BORN_FROM_WEEK = 22;

@@ -5,3 +5,4 @@ export { useController, useObs } from './hooks';
 export { tr, trParams, setTranslations, LOCALE } from './translate';
 export { Navigator, navigators, push, pop, offAll, usePut, installHardwareBack, type NavElementLike } from './nav';
 // Overlays need the Ionic toolkit: import them from './ui'.
+export { loadOnce, type Loader } from './load_once';

@@ -4,6 +4,7 @@
 // same one is presenting or open, so a double tap never stacks two copies.
 import { alertController, actionSheetController, type AlertButton } from '@ionic/core/components';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { loadOnce } from './load_once';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
@@ -112,19 +113,7 @@ export interface SheetModalProps {
   presenting: HTMLElement | null;
 }
 type SheetModal = ComponentType<SheetModalProps>;
-let sheetModal: SheetModal | null = null;
-let sheetModalPending: Promise<SheetModal> | null = null;
-function loadSheetModal(): Promise<SheetModal> {
-  sheetModalPending ??= import('./sheet_modal').then(
-    (m) => (sheetModal = m.SheetModal),
-    (e: unknown) => {
-      // Forget the failure, so the next sheet tries again.
-      sheetModalPending = null;
-      throw e;
-    },
-  );
-  return sheetModalPending;
-}
+const loadSheetModal = loadOnce<SheetModal>(() => import('./sheet_modal').then((m) => m.SheetModal));
 
 const logFailure = (what: string) => (e: unknown) => console.log(`${what}, ${e instanceof Error ? e.message : String(e)}`);
 
@@ -147,7 +136,7 @@ function onBackButton(ev: Event): void {
 export function SheetHost(): ReactElement {
   const list = useObs(sheets);
   const [loaded, setLoaded] = useState<SheetModal | null>(null);
-  const Modal = loaded ?? sheetModal;
+  const Modal = loaded ?? loadSheetModal.value;
   useEffect(() => {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
@@ -173,21 +162,11 @@ export function SheetHost(): ReactElement {
 }
 
 // The dialogs' elements are large and no start page shows one: fetched with the first.
-let defined: Promise<void> | null = null;
-function defineDialogs(): Promise<void> {
-  defined ??= Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components/ion-action-sheet.js')]).then(
-    ([alert, actionSheet]) => {
-      alert.defineCustomElement();
-      actionSheet.defineCustomElement();
-    },
-    (e: unknown) => {
-      // Forget the failure, so the next dialog tries again.
-      defined = null;
-      throw e;
-    },
-  );
-  return defined;
-}
+const defineDialogs = loadOnce(async () => {
+  const [alert, actionSheet] = await Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components/ion-action-sheet.js')]);
+  alert.defineCustomElement();
+  actionSheet.defineCustomElement();
+});
 
 export interface AlertOptions {
   header?: string;

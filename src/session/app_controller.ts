@@ -1,6 +1,6 @@
 // The session: login status, the start-up login with the remembered token,
 // log-off, and the session record in the encrypted preferences store.
-import { Controller, Obs, find, removeAllExcept, type Type } from '../kit';
+import { Controller, Obs, find, loadOnce, removeAllExcept, type Type } from '../kit';
 import { AppData } from '../model/app_data';
 import type { WebService as WebServiceCalls } from '../model/webservice';
 import { SESSION_KEY, writeSessionRecord } from './session_record';
@@ -37,19 +37,7 @@ export function setRegistrationStart(fn: () => Promise<void>): void {
 // The service's calls and the model classes they build are a chunk of their own: a
 // guest's start page needs none of them. It is fetched as the controller starts.
 type WebService = typeof WebServiceCalls;
-let webService: WebService | null = null;
-let webServicePending: Promise<WebService> | null = null;
-function loadWebService(): Promise<WebService> {
-  webServicePending ??= import('../model/webservice').then(
-    (m) => (webService = m.WebService),
-    (e: unknown) => {
-      // Forget the failure, so the next call tries again.
-      webServicePending = null;
-      throw e;
-    },
-  );
-  return webServicePending;
-}
+const loadWebService = loadOnce<WebService>(() => import('../model/webservice').then((m) => m.WebService));
 
 /** Starts fetching the calls early (at start-up), so the customer call need not wait for them. */
 export function preloadWebService(): void {
@@ -79,7 +67,7 @@ export class AppController extends Controller {
     }
     this.status.value = Status.loggingin;
     // A chunk that cannot be fetched counts as a failed customer call.
-    const WebService = webService ?? (await calls.catch((e: unknown) => void console.log('getCustomer,', errorText(e))));
+    const WebService = loadWebService.value ?? (await calls.catch((e: unknown) => void console.log('getCustomer,', errorText(e))));
     await WebService?.getCustomer();
     void this.setLoginResult(app.customer.cuno >= 1);
     if (app.askForRating) {

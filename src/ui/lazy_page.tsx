@@ -5,7 +5,7 @@
 // failed chunk's failure). A loaded chunk is kept for the rest of the run.
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { tr } from '../kit';
+import { loadOnce, tr } from '../kit';
 
 /**
  * A chunk that could not be fetched. The browser keeps that failure for the
@@ -32,29 +32,17 @@ export type LazyComponent<P extends object> = ((props: P) => ReactElement) & {
  * content has none.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, { page = true }: { page?: boolean } = {}): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // Forget the failure, so the next try fetches again.
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const preload = loadOnce(load);
 
   function Lazy(props: P): ReactElement {
     const [, setLoadedTick] = useState(0);
     const [failed, setFailed] = useState(false);
     const [chunkFailed, setChunkFailed] = useState(false);
-    const drawn = loaded !== null;
+    const drawn = preload.value !== null;
     useEffect(() => {
       if (drawn || failed) return;
       // The chunk may have come (a preload) between this build and its effect.
-      if (loaded) {
+      if (preload.value) {
         setLoadedTick((n) => n + 1);
         return;
       }
@@ -80,8 +68,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       return () => window.removeEventListener('online', retry);
     });
 
-    if (loaded) {
-      const Loaded = loaded;
+    const Loaded = preload.value;
+    if (Loaded) {
       return <Loaded {...props} />;
     }
     const body = failed ? <LoadFailed onRetry={retry} /> : <Busy />;
