@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicParts, ionicTreeshake } from './ionic_build.ts';
@@ -60,8 +61,34 @@ export function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * A module that index.html loads as a small script of its own, ahead of the start
+ * chunk: it runs while the start chunk is still being fetched and compiled.
+ */
+export function earlyScript(entry: string): Plugin {
+  const name = 'early';
+  return {
+    name: 'early-script',
+    apply: 'build',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      return { build: { rolldownOptions: { input: { index: resolve(root, 'index.html'), [name]: resolve(root, entry) } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
+        if (!chunk) throw new Error(`no chunk for ${entry}`);
+        const first = /<script type="module"/;
+        if (!first.test(html)) throw new Error('index.html has no module script to go before');
+        return html.replace(first, (tag) => `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    ${tag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicParts(), contentSecurityPolicy()],
+  plugins: [react(), ionicParts(), contentSecurityPolicy(), earlyScript('src/session/session_start.ts')],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -92,6 +92,20 @@ const WATCHER = `(() => {
     if (Object.keys(first).length < ${FROM_START.length}) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+  /** Resolves once no resource has started for \`quiet\` ms. */
+  window.__benchSettled = (quiet) => new Promise((resolve) => {
+    let timer;
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quiet);
+    });
+    const done = () => {
+      observer.disconnect();
+      resolve();
+    };
+    timer = setTimeout(done, quiet);
+    observer.observe({ type: 'resource' });
+  });
   /** The time of the next tap (its event's time stamp). */
   window.__benchTap = () => new Promise((resolve) => document.addEventListener('click', (e) => resolve(e.timeStamp), { capture: true, once: true }));
 })();`;
@@ -100,6 +114,7 @@ interface BenchWindow {
   __benchShown(selector: string): Promise<number>;
   __benchFirst(selector: string): Promise<number> | number;
   __benchTap(): Promise<number>;
+  __benchSettled(quietMs: number): Promise<void>;
 }
 
 /** Navigation start to the first frame that shows `selector` (one of FROM_START). */
@@ -167,6 +182,18 @@ async function logIn(page: Page, url: string): Promise<{ total: number; own: num
   return { total: t1 - t0, own: t1 - t0 - (await callTime(page, t0, t1)) };
 }
 
+/**
+ * Waits until the page has started no fetch, picture or chunk for `quietMs`, and a
+ * second more, as a person would: the feed stands and what follows it (the other
+ * tabs' roots, fetched while idle) is in.
+ * Playwright's "networkidle" fires once per page, at its first load, so after a login
+ * it would not wait at all.
+ */
+async function settled(page: Page, quietMs = 500): Promise<void> {
+  await page.evaluate((quiet) => (window as unknown as BenchWindow).__benchSettled(quiet), quietMs);
+  await page.waitForTimeout(1000);
+}
+
 const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
 
 async function heapMB(page: Page): Promise<number> {
@@ -219,8 +246,7 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
     logins.push(login.total);
     loginOwn.push(login.own);
     // Tabs are opened once the feed has settled and a second has passed, as a person would.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
+    await settled(page);
     for (const name of TABS) {
       (tabFirst[name] ??= []).push(await timed(page, () => tabButton(page, name).click(), `[data-page="${name}"]`));
       await tabButton(page, 'home').click();
@@ -241,7 +267,7 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
   const context = await newContext(browser);
   const page = await context.newPage();
   await logIn(page, url);
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   const heapFirstFeed = await heapMB(page);
   for (const name of TABS) {
     await tabButton(page, name).click();

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(import.meta.dirname, 'out');
@@ -11,10 +11,25 @@ mkdirSync(out, { recursive: true });
 const dir = mkdtempSync(join(out, 'start-chunk-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const scripts = (html: string) => [...html.matchAll(/<script type="module" crossorigin src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+
 describe("the app's start-up files", () => {
-  it('hold neither the sheets, the tabs, the service calls nor the Swedish texts', async () => {
+  let html = '';
+  beforeAll(async () => {
     await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    html = readFileSync(join(dir, 'index.html'), 'utf8');
+  }, 120_000);
+
+  it('start reading the stored session from a small script of its own, ahead of the start chunk', () => {
+    const [first, second] = scripts(html);
+    expect(first).toMatch(/^assets\/early-/);
+    expect(second).toMatch(/^assets\/index-/);
+    const early = readFileSync(join(dir, first), 'utf8');
+    expect(early.length).toBeLessThan(30_000);
+    expect(early.includes('tb-preferences')).toBe(true);
+  });
+
+  it('hold neither the sheets, the tabs, the service calls nor the Swedish texts', () => {
     const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => readFileSync(join(dir, m[1]), 'utf8')).join('\n');
     const all = readdirSync(join(dir, 'assets'))
       .filter((f) => f.endsWith('.js'))
@@ -36,5 +51,5 @@ describe("the app's start-up files", () => {
     expect(initial.includes('Verktyg')).toBe(false);
     // The start page's own parts stay.
     expect(initial.includes('tb-start-register')).toBe(true);
-  }, 120_000);
+  });
 });

@@ -77,10 +77,15 @@ export const test = base.extend<{ standin: StandIn }, { server: StandIn }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  standin: async ({ server }, use) => {
-    await server.reset();
-    await use(server);
-  },
+  // Every test starts from the seeded state, also one that does not ask for the stand-in:
+  // a worker's earlier test may have changed a password or left a delay behind.
+  standin: [
+    async ({ server }, use) => {
+      await server.reset();
+      await use(server);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

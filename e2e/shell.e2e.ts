@@ -44,6 +44,24 @@ test.describe('tab shell and menu drawer', () => {
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
   });
 
+  test('the drawer and the other tabs answer taps made while the first feed is still loading', async ({ page, standin }) => {
+    // The drawer and the other tabs are built once the feed stands: held back here by a slow sections call.
+    await standin.control('AppService.getTBTryingSections', { delayMs: 4000 });
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeVisible();
+    await drawer.getByText('Lukk').click();
+    await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
+    await tab(page, 'forum').click();
+    await expect(page.locator('[data-page="forum"]').getByText('Tellibo forum', { exact: true })).toBeVisible();
+    await expect(tab(page, 'forum')).toHaveClass(/tab-selected/);
+    // Back home, the feed is there once its sections come.
+    await tab(page, 'home').click();
+    await expect(page.locator('[data-page="home"] .tb-children-bar button').first()).toBeVisible();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the about box shows the app's name over its version, and the tools tab a hammer (${colorScheme})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ colorScheme });

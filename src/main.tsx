@@ -1,5 +1,6 @@
 // Start-up: preferences, the remembered session, dark mode, themes, the
 // messaging core, the app-wide constants, then the root page.
+import { framedByItself, storedSession } from './session/session_start';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -10,27 +11,16 @@ import './theme.css';
 import './shell/app.css';
 import { AppData } from './model/app_data';
 import { applyTheme } from './model/tb_colors';
-import { SESSION_KEY, readSessionRecord } from './session/session_record';
-import { openPreferences } from './platform/preferences';
+import { readSessionRecord } from './session/session_record';
 import { platformBrightness } from './platform/brightness';
 import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingCore } from './platform/messaging';
 import { TBApp } from './shell/app';
+import { preloadLoggedIn } from './shell/feed_root';
 import { LOCALE, installHardwareBack, setTranslations, tr, tryFind } from './kit';
 import { TextTranslations } from './model/translations';
-import { AppController, preloadWebService } from './session/app_controller';
+import { AppController, preloadWebService, startRememberedLogin } from './session/app_controller';
 import { errorText, setAlertPresenter } from './model/ws/core';
 import { showAlert } from './kit/ui';
-
-async function readStoredSession(): Promise<string | null> {
-  try {
-    const store = await openPreferences();
-    return await store.getString(SESSION_KEY);
-  } catch (e) {
-    // A store that cannot be opened or read: start as a guest.
-    console.log('preferences,', errorText(e));
-    return null;
-  }
-}
 
 export async function main(): Promise<void> {
   // The service's calls are a chunk of their own: fetched beside the start-up, so a
@@ -40,10 +30,9 @@ export async function main(): Promise<void> {
   setAlertPresenter(showAlert);
   installHardwareBack();
   setupIonicReact({ mode: 'ios', backButtonText: tr('back') });
-  const stored = readStoredSession();
   const app = AppData();
   document.documentElement.lang = LOCALE.split('_')[0];
-  const text = await stored;
+  const text = await storedSession;
   const dark = platformBrightness() === 'dark';
   const session = readSessionRecord(text);
   applyTheme(dark);
@@ -56,6 +45,12 @@ export async function main(): Promise<void> {
     await initMessagingCore();
   }
   app.init(session.token, session.cuno, session.user, dark);
+  if (app.customerToken !== '') {
+    // A remembered login: the customer call goes out before the first render, and the
+    // shell's and the feed's chunks are fetched while it is under way.
+    await startRememberedLogin();
+    preloadLoggedIn();
+  }
 
   // The session is closed on the service when the page goes away.
   window.addEventListener('pagehide', () => tryFind(AppController)?.onClose());
@@ -65,20 +60,6 @@ export async function main(): Promise<void> {
       <TBApp />
     </IonApp>,
   );
-}
-
-/**
- * True inside a frame of the app's own origin: the in-app web view was sent to an
- * address that serves the app (a fallback page). A second app there would log in
- * beside this one and share its stored session and picture cache.
- */
-function framedByItself(): boolean {
-  if (window.top === window.self) return false;
-  try {
-    return window.parent.location.origin === window.location.origin;
-  } catch {
-    return false;
-  }
 }
 
 if (!framedByItself()) void main();

@@ -25,7 +25,6 @@ beforeEach(() => {
   Object.assign(AppData(), {
     domains: ['tellibo.test'],
     guid: 'g-1',
-    numformat: new Intl.NumberFormat('nb-NO', { maximumFractionDigits: 1, useGrouping: false }),
   });
 });
 

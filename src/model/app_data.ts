@@ -58,7 +58,7 @@ export class AppDataRecord {
   dateformat!: string;
   dateformatshort!: string;
   timeformat!: string;
-  numformat!: NumFormat;
+  private numberFormat: NumFormat | null = null;
   months!: string[];
   monthsShort!: string[];
   days!: string[];
@@ -109,7 +109,6 @@ export class AppDataRecord {
     this.host = config.siteHost;
     this.forumhost = config.forumHost;
     this.appname = 'Tellibo';
-    this.numformat = new Intl.NumberFormat('nb-NO', { maximumFractionDigits: 1, useGrouping: false });
     this.dateformat = DATE_FORMAT;
     this.dateformatshort = DATE_FORMAT_SHORT;
     this.timeformat = TIME_FORMAT;
@@ -127,6 +126,14 @@ export class AppDataRecord {
       else if (i <= 7) this.childPeriodes.push(`${i} uker`);
       else this.childPeriodes.push(`${i - 6} måneder`);
     }
+  }
+
+  /**
+   * Made on first use: the run's first number format loads the locale's data, some
+   * 20 ms that the start-up need not wait for (only a child's size page shows one).
+   */
+  get numformat(): NumFormat {
+    return (this.numberFormat ??= new Intl.NumberFormat('nb-NO', { maximumFractionDigits: 1, useGrouping: false }));
   }
 
   /** True for one of the maker's own domains or a sub-domain of one; a look-alike such as "eviltellibo.no" is not. */

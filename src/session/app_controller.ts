@@ -1,6 +1,6 @@
 // The session: login status, the start-up login with the remembered token,
 // log-off, and the session record in the encrypted preferences store.
-import { Controller, Obs, find, loadOnce, removeAllExcept, type Type } from '../kit';
+import { Controller, Obs, find, loadOnce, put, removeAllExcept, type Type } from '../kit';
 import { AppData } from '../model/app_data';
 import type { WebService as WebServiceCalls } from '../model/webservice';
 import { SESSION_KEY, writeSessionRecord } from './session_record';
@@ -42,6 +42,16 @@ const loadWebService = loadOnce<WebService>(() => import('../model/webservice').
 /** Starts fetching the calls early (at start-up), so the customer call need not wait for them. */
 export function preloadWebService(): void {
   loadWebService().catch((e: unknown) => console.log('web service,', errorText(e)));
+}
+
+/**
+ * A remembered login: starts the session controller, and with it the customer call, once
+ * the calls' chunk is in, so that the call goes out before the first render.
+ */
+export async function startRememberedLogin(): Promise<void> {
+  // A chunk that cannot be fetched is reported by the controller's own load.
+  await loadWebService().catch(() => undefined);
+  put(new AppController());
 }
 
 export class AppController extends Controller {

@@ -17,7 +17,7 @@ import {
   IonTabs,
 } from '@ionic/react';
 import { chatbubbles, closeOutline, gift, hammer, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { navigators, put, tr, useController, type NavElementLike } from '../kit';
 import { showAlert } from '../kit/ui';
 import { ALL_TABS, HomeController, NO_RECORD, TRYING_VIEW, type TabName } from '../home/home_controller';
@@ -32,8 +32,8 @@ import { FeedRoot } from './feed_root';
 
 const SHELL = 'shell';
 
-/** The other tabs' roots are fetched at the latest this long after the shell stands. */
-const OTHER_TABS_LATEST_MS = 5000;
+/** What waits for the feed is built at the latest this long after the shell stands. */
+const AFTER_FEED_LATEST_MS = 5000;
 
 /** The shown record's sections are in (or there is no record to show). */
 function feedStands(home: HomeController): boolean {
@@ -72,6 +72,16 @@ function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactE
 }
 
 /**
+ * Opens the drawer once its element has drawn itself: an open before that fails half-way
+ * and leaves the menu taking itself for busy, so that no later open works.
+ */
+function openMenu(menu: HTMLIonMenuElement): void {
+  if (menu.classList.contains('hydrated')) void menu.open();
+  // Sent by the menu once it has drawn itself.
+  else menu.addEventListener('ionMenuChange', () => void menu.open(), { once: true });
+}
+
+/**
  * Closes the drawer. The menu ignores a close while it is still sliding in, which
  * left it open under the next sheet: a drawer that is opening is closed once open.
  */
@@ -95,43 +105,29 @@ async function closeDrawerOf(menu: HTMLIonMenuElement | null): Promise<void> {
 export function CupertinoHomePageNew(): ReactElement {
   const home = put(new HomeController());
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // The drawer is built once the feed stands; a tap on the menu tab before that builds it and opens it.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const openWhenBuilt = useRef(false);
+  useEffect(() => afterFeedStands(home, () => setDrawerBuilt(true)), [home]);
   useEffect(() => {
-    home.setDrawerOpener(() => void menuRef.current?.open());
+    home.setDrawerOpener(() => {
+      if (menuRef.current) {
+        openMenu(menuRef.current);
+        return;
+      }
+      openWhenBuilt.current = true;
+      setDrawerBuilt(true);
+    });
     return () => home.setDrawerOpener(null);
   }, [home]);
+  const menuBuilt = useCallback((el: HTMLIonMenuElement | null) => {
+    menuRef.current = el;
+    if (!el || !openWhenBuilt.current) return;
+    openWhenBuilt.current = false;
+    openMenu(el);
+  }, []);
   // A page in the web view reported a new-offers count: the badge shows it.
   useEffect(() => onNewOffersChanged(() => home.update()), [home]);
-  // Once the feed stands, fetch the other tabs' roots while the device is idle: not beside
-  // the feed's own chunks and calls.
-  useEffect(() => {
-    let done = false;
-    let feedLoaded = false;
-    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
-    const fetchOthers = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(latest);
-      stop();
-      idle(() => {
-        for (const Root of Object.values(ROOT_PAGES)) void Root.preload().catch(() => {});
-      });
-    };
-    const check = () => {
-      if (feedLoaded && feedStands(home)) fetchOthers();
-    };
-    const stop = home.subscribe(check);
-    // A feed that never stands (a failed call) must not keep the other tabs back.
-    const latest = window.setTimeout(fetchOthers, OTHER_TABS_LATEST_MS);
-    void FeedRoot.preload().then(() => {
-      feedLoaded = true;
-      check();
-    }, () => {});
-    return () => {
-      done = true;
-      clearTimeout(latest);
-      stop();
-    };
-  }, [home]);
   useEffect(() => {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
@@ -155,30 +151,32 @@ export function CupertinoHomePageNew(): ReactElement {
 
   return (
     <>
-      <IonMenu ref={menuRef} side="end" contentId="tb-shell" type="overlay" swipeGesture={false} data-page="menu-drawer">
-        <IonHeader className="ion-no-border">
-          <div className="tb-drawer-head" style={{ background: TbColors.dark ? '#171717' : 'white' }}>
-            <img src={`/${AppData().logoAsset}`} alt={AppData().appname} />
-          </div>
-        </IonHeader>
-        <IonContent>
-          <div className="tb-drawer">
-            <IonList lines="none">
-              <DrawerItem icon={helpCircleOutline} title={tr('start_howToUse')} onTap={() => void howToUse()} />
-              <DrawerItem icon={informationCircleOutline} title={tr('about')} onTap={() => void about()} />
-            </IonList>
-            <hr className="tb-drawer-divider" />
-            <IonList lines="none">
-              <DrawerItem icon={logOutOutline} title={tr('home_logoff')} onTap={() => void logoff()} />
-            </IonList>
-            <div style={{ flex: 1 }} />
-            <IonList lines="none">
-              <DrawerItem icon={closeOutline} title={tr('close')} onTap={closeDrawer} />
-            </IonList>
-            <div style={{ height: 20 }} />
-          </div>
-        </IonContent>
-      </IonMenu>
+      {drawerBuilt && (
+        <IonMenu ref={menuBuilt} side="end" contentId="tb-shell" type="overlay" swipeGesture={false} data-page="menu-drawer">
+          <IonHeader className="ion-no-border">
+            <div className="tb-drawer-head" style={{ background: TbColors.dark ? '#171717' : 'white' }}>
+              <img src={`/${AppData().logoAsset}`} alt={AppData().appname} />
+            </div>
+          </IonHeader>
+          <IonContent>
+            <div className="tb-drawer">
+              <IonList lines="none">
+                <DrawerItem icon={helpCircleOutline} title={tr('start_howToUse')} onTap={() => void howToUse()} />
+                <DrawerItem icon={informationCircleOutline} title={tr('about')} onTap={() => void about()} />
+              </IonList>
+              <hr className="tb-drawer-divider" />
+              <IonList lines="none">
+                <DrawerItem icon={logOutOutline} title={tr('home_logoff')} onTap={() => void logoff()} />
+              </IonList>
+              <div style={{ flex: 1 }} />
+              <IonList lines="none">
+                <DrawerItem icon={closeOutline} title={tr('close')} onTap={closeDrawer} />
+              </IonList>
+              <div style={{ height: 20 }} />
+            </div>
+          </IonContent>
+        </IonMenu>
+      )}
       <div id="tb-shell" className="tb-shell">
         <NamedNav name={SHELL} Root={HomePageBody} />
       </div>
@@ -200,6 +198,7 @@ export function HomePageBody(): ReactElement {
   const home = useController(put(new HomeController()));
   const tabsHost = useRef<HTMLDivElement | null>(null);
   const current = home.currentTabName;
+  const built = useBuiltTabs(home, current);
 
   useEffect(() => {
     navigators.activate(current);
@@ -228,7 +227,7 @@ export function HomePageBody(): ReactElement {
         <IonTabs>
           {ALL_TABS.filter((t) => t !== 'menu').map((t) => (
             <IonTab key={t} tab={t}>
-              <NamedNav name={t} Root={ROOT_PAGES[t as Exclude<TabName, 'menu'>]} />
+              {built.has(t) && <NamedNav name={t} Root={ROOT_PAGES[t as Exclude<TabName, 'menu'>]} />}
             </IonTab>
           ))}
           <IonTabBar slot="bottom" selectedTab={current} style={{ '--background': TbColors.tabBarBg }}>
@@ -248,6 +247,64 @@ export function HomePageBody(): ReactElement {
       </div>
     </IonPage>
   );
+}
+
+/**
+ * Runs `then` once, while the device is idle, after the feed stands, or at the latest
+ * a while after the shell stands (a feed that never stands, after a failed call).
+ * What the first feed does not show waits for it, so it is not built beside the feed.
+ * Returns a cancel.
+ */
+function afterFeedStands(home: HomeController, then: () => void): () => void {
+  let done = false;
+  let cancelled = false;
+  let feedLoaded = false;
+  const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
+  const fire = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    stop();
+    idle(() => {
+      if (!cancelled) then();
+    });
+  };
+  const check = () => {
+    if (feedLoaded && feedStands(home)) fire();
+  };
+  const stop = home.subscribe(check);
+  const latest = window.setTimeout(fire, AFTER_FEED_LATEST_MS);
+  void FeedRoot.preload().then(() => {
+    feedLoaded = true;
+    check();
+  }, () => {});
+  return () => {
+    cancelled = true;
+    done = true;
+    clearTimeout(latest);
+    stop();
+  };
+}
+
+/**
+ * The tabs whose navigators are built: at first only the selected one, the others
+ * once the feed stands and their roots are fetched, or at once when selected. A
+ * built tab stays, with its page stack.
+ */
+function useBuiltTabs(home: HomeController, current: TabName): ReadonlySet<TabName> {
+  const [built, setBuilt] = useState<ReadonlySet<TabName>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set([...built, current]));
+  useEffect(
+    () =>
+      afterFeedStands(home, () => {
+        for (const [t, Root] of Object.entries(ROOT_PAGES)) {
+          const add = () => setBuilt((b) => (b.has(t as TabName) ? b : new Set([...b, t as TabName])));
+          Root.preload().then(add, () => {});
+        }
+      }),
+    [home],
+  );
+  return built;
 }
 
 function TabIcon({ tab }: { tab: TabName }): ReactElement {
