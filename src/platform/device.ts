@@ -30,6 +30,7 @@ export class CapacitorDeviceInfo implements DeviceInfoSource {
 }
 
 let current: DeviceInfoSource | null = null;
+let answer: Promise<PlatformDeviceInfo> | null = null;
 
 export function deviceInfoSource(): DeviceInfoSource {
   current ??= new CapacitorDeviceInfo();
@@ -39,8 +40,11 @@ export function deviceInfoSource(): DeviceInfoSource {
 /** Replaces the source (tests); null restores the default. */
 export function setDeviceInfoSource(impl: DeviceInfoSource | null): void {
   current = impl;
+  answer = null;
 }
 
+/** One query a run: the start-up asks first, beside reading the stored session, and later askers share its answer. */
 export function getDeviceInfo(): Promise<PlatformDeviceInfo> {
-  return deviceInfoSource().getDeviceInfo();
+  answer ??= deviceInfoSource().getDeviceInfo();
+  return answer;
 }

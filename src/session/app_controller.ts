@@ -44,13 +44,18 @@ export function preloadWebService(): void {
   loadWebService().catch((e: unknown) => console.log('web service,', errorText(e)));
 }
 
+/** How long a remembered start holds its first render back for the calls' chunk. */
+const CALLS_CHUNK_WAIT_MS = 100;
+
 /**
  * A remembered login: starts the session controller, and with it the customer call, once
- * the calls' chunk is in, so that the call goes out before the first render.
+ * the calls' chunk is in, so that the call goes out before the first render. A chunk
+ * that is slow to come does not hold the loading page back: the controller waits for it.
  */
 export async function startRememberedLogin(): Promise<void> {
   // A chunk that cannot be fetched is reported by the controller's own load.
-  await loadWebService().catch(() => undefined);
+  const calls = loadWebService().catch(() => undefined);
+  await Promise.race([calls, new Promise((resolve) => setTimeout(resolve, CALLS_CHUNK_WAIT_MS))]);
   put(new AppController());
 }
 

@@ -1,6 +1,8 @@
 // What the start-up does first. The build loads this module as a small script of
 // its own, ahead of the start chunk, so the stored session's IndexedDB read and
-// decryption run while the start chunk is fetched, compiled and evaluated.
+// decryption, and the device query (no call goes out before the device id is
+// known), run while the start chunk is fetched, compiled and evaluated.
+import { getDeviceInfo } from '../platform/device';
 import { openPreferences } from '../platform/preferences';
 import { SESSION_KEY } from './session_record';
 
@@ -31,3 +33,6 @@ async function readStoredSession(): Promise<string | null> {
 
 /** The stored record's text, or null (none, a store that cannot be read, or the app framed by itself). */
 export const storedSession: Promise<string | null> = framedByItself() ? Promise.resolve(null) : readStoredSession();
+
+// The app-wide record takes this answer; a failure is reported there.
+if (!framedByItself()) getDeviceInfo().catch(() => undefined);
