@@ -117,6 +117,17 @@ interface BenchWindow {
   __benchSettled(quietMs: number): Promise<void>;
 }
 
+/**
+ * Opens `url` for a first-draw figure. Playwright sets up its in-page helper on the
+ * page's main thread at the first evaluation; asked once the page has loaded, that
+ * set-up (some 10 ms) would land in the middle of the start-up being measured, so
+ * it is done at the navigation's commit, while the page's own files are still coming.
+ */
+async function openForFirstDraw(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => 0);
+}
+
 /** Navigation start to the first frame that shows `selector` (one of FROM_START). */
 async function drawnAt(page: Page, selector: string): Promise<number> {
   if (!FROM_START.includes(selector)) throw new Error(`not watched from the start: ${selector}`);
@@ -227,7 +238,7 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
     await beside.first();
     const context = await newContext(browser);
     const page = await context.newPage();
-    await page.goto(url);
+    await openForFirstDraw(page, url);
     const t = await drawnAt(page, '[data-page] .tb-start');
     await context.close();
     return t;
@@ -258,7 +269,7 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
     const again = await context.newPage();
     await page.close();
     await beside.first();
-    await again.goto(url);
+    await openForFirstDraw(again, url);
     remembered.push(await drawnAt(again, FEED_ROW));
     await context.close();
   }
@@ -302,7 +313,7 @@ async function reference(browser: Browser) {
     async first() {
       const context = await newContext(browser);
       const page = await context.newPage();
-      await page.goto(url);
+      await openForFirstDraw(page, url);
       firsts.push(await drawnAt(page, 'ion-tab-bar'));
       await context.close();
     },
