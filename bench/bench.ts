@@ -216,6 +216,25 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * The compiled code in the heap (MB), from a heap snapshot: V8 compiles and optimises
+ * functions as they grow hot, and keeps that code beside the objects the app holds.
+ */
+async function codeMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  return bytes / 1024 / 1024;
+}
+
 interface AppFigures {
   guest: number;
   remembered: number;
@@ -225,6 +244,8 @@ interface AppFigures {
   tabSecond: Record<string, number>;
   heapFirstFeed: number;
   heapAfter: number;
+  codeFirstFeed: number;
+  codeAfter: number;
 }
 
 /** Takes one sample of the bare page beside each sample of the app, so both meet the same load. */
@@ -280,6 +301,7 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
   await logIn(page, url);
   await settled(page);
   const heapFirstFeed = await heapMB(page);
+  const codeFirstFeed = await codeMB(page);
   for (const name of TABS) {
     await tabButton(page, name).click();
     await page.waitForSelector(`[data-page="${name}"]`, { state: 'visible' });
@@ -294,10 +316,11 @@ async function measureApp(browser: Browser, url: string, beside: Beside): Promis
   }
   await page.waitForTimeout(500);
   const heapAfter = await heapMB(page);
+  const codeAfter = await codeMB(page);
   await context.close();
 
   const med = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, median(v)]));
-  return { guest, remembered: median(remembered), login: median(logins), loginOwn: median(loginOwn), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter };
+  return { guest, remembered: median(remembered), login: median(logins), loginOwn: median(loginOwn), tabFirst: med(tabFirst), tabSecond: med(tabSecond), heapFirstFeed, heapAfter, codeFirstFeed, codeAfter };
 }
 
 /** The bare page, served, with its two figures sampled one at a time. */
@@ -369,6 +392,8 @@ try {
     ]),
     ['JS heap after the first feed (MB)', app.heapFirstFeed.toFixed(1), '', ''],
     [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', signed(app.heapAfter - app.heapFirstFeed, 1)],
+    ['of the JS heap, compiled code after the first feed (MB, heap snapshot; for information)', app.codeFirstFeed.toFixed(1), '', ''],
+    [`of the JS heap, compiled code after every tab and ${SWITCHES} record switches (MB; for information)`, app.codeAfter.toFixed(1), '', signed(app.codeAfter - app.codeFirstFeed, 1)],
   ];
   console.log(`medians of ${RUNS} runs`);
   console.log('| figure | app | bare Ionic tabs, built alike | app vs bare |');
