@@ -11,25 +11,36 @@ mkdirSync(out, { recursive: true });
 const dir = mkdtempSync(join(out, 'ionic-build-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * Builds a start module and a module it fetches later with the app's Ionic rules, in a
+ * folder of its own; gives the text of the files index.html loads at start and of all.
+ */
+async function buildProbe(name: string, main: string, later: string): Promise<{ initial: string; all: string }> {
+  const root = join(dir, name);
+  mkdirSync(root, { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
+  writeFileSync(join(root, 'main.js'), `${main}\nvoid import('./later.js').then((m) => console.log(m));`);
+  writeFileSync(join(root, 'later.js'), later);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [ionicParts()],
+    build: { outDir: 'dist', minify: false, rolldownOptions: { treeshake: ionicTreeshake } },
+  });
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => readFileSync(join(root, 'dist', m[1]), 'utf8')).join('\n');
+  const all = readdirSync(join(root, 'dist/assets')).map((f) => readFileSync(join(root, 'dist/assets', f), 'utf8')).join('\n');
+  return { initial, all };
+}
+
 describe('the Ionic build rules', () => {
   it('put a component and an icon that only a later chunk uses into that chunk', async () => {
-    writeFileSync(join(dir, 'index.html'), '<script type="module" src="./main.js"></script>');
-    writeFileSync(
-      join(dir, 'main.js'),
-      "import { IonButton } from '@ionic/react'; import { home } from 'ionicons/icons';\n" +
-        "console.log(IonButton, home); void import('./later.js').then((m) => console.log(m));",
+    const { initial, all } = await buildProbe(
+      'icons',
+      "import { IonButton } from '@ionic/react'; import { home } from 'ionicons/icons';\nconsole.log(IonButton, home);",
+      "export { IonRange } from '@ionic/react'; export { gift } from 'ionicons/icons';",
     );
-    writeFileSync(join(dir, 'later.js'), "export { IonRange } from '@ionic/react'; export { gift } from 'ionicons/icons';");
-    await build({
-      root: dir,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [ionicParts()],
-      build: { outDir: 'dist', minify: false, rolldownOptions: { treeshake: ionicTreeshake } },
-    });
-    const html = readFileSync(join(dir, 'dist/index.html'), 'utf8');
-    const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => readFileSync(join(dir, 'dist', m[1]), 'utf8')).join('\n');
-    const all = readdirSync(join(dir, 'dist/assets')).map((f) => readFileSync(join(dir, 'dist/assets', f), 'utf8')).join('\n');
     const [range, homeIcon, giftIcon] = ['ionKnobMoveStart', 'M261.56 101.28', 'M200 144h40v-40'];
     expect(initial).toContain('ion-button');
     expect(initial).toContain(homeIcon);
@@ -41,21 +52,11 @@ describe('the Ionic build rules', () => {
   }, 60_000);
 
   it("put the elements of @ionic/react's own components (tabs, modal, item) into the chunk that draws them", async () => {
-    const own = join(dir, 'own');
-    mkdirSync(own, { recursive: true });
-    writeFileSync(join(own, 'index.html'), '<script type="module" src="./main.js"></script>');
-    writeFileSync(join(own, 'main.js'), "import { IonButton } from '@ionic/react';\nconsole.log(IonButton); void import('./later.js').then((m) => console.log(m));");
-    writeFileSync(join(own, 'later.js'), "export { IonTabs, IonTabBar, IonTabButton, IonModal, IonItem } from '@ionic/react';");
-    await build({
-      root: own,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [ionicParts()],
-      build: { outDir: 'dist', minify: false, rolldownOptions: { treeshake: ionicTreeshake } },
-    });
-    const html = readFileSync(join(own, 'dist/index.html'), 'utf8');
-    const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => readFileSync(join(own, 'dist', m[1]), 'utf8')).join('\n');
-    const all = readdirSync(join(own, 'dist/assets')).map((f) => readFileSync(join(own, 'dist/assets', f), 'utf8')).join('\n');
+    const { initial, all } = await buildProbe(
+      'own',
+      "import { IonButton } from '@ionic/react';\nconsole.log(IonButton);",
+      "export { IonTabs, IonTabBar, IonTabButton, IonModal, IonItem } from '@ionic/react';",
+    );
     // Text found only in each element's own code.
     for (const marker of ['tab-has-label-only', 'ionTabBarChanged', 'ionModalDidPresent', 'item-multiple-inputs']) {
       expect(all).toContain(marker);

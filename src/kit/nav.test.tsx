@@ -4,9 +4,19 @@ import { Controller } from './controller';
 import { installHardwareBack, Navigator, navigators, type NavElementLike } from './nav';
 import { isRegistered, put, removeAll } from './registry';
 
-class FakeNav implements NavElementLike {
+/** The element's change notices, as the navigator listens to them. */
+class NavNotices {
+  protected listeners = new Set<() => void>();
+  addEventListener(_: 'ionNavDidChange', l: () => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_: 'ionNavDidChange', l: () => void) {
+    this.listeners.delete(l);
+  }
+}
+
+class FakeNav extends NavNotices implements NavElementLike {
   pages: (() => ReactElement)[] = [() => <div />];
-  private listeners = new Set<() => void>();
   async push(c: () => ReactElement) {
     this.pages.push(c);
     return true;
@@ -21,12 +31,6 @@ class FakeNav implements NavElementLike {
   }
   async getLength() {
     return this.pages.length;
-  }
-  addEventListener(_: 'ionNavDidChange', l: () => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_: 'ionNavDidChange', l: () => void) {
-    this.listeners.delete(l);
   }
   /** A back swipe: the element pops by itself and tells us. */
   async swipeBack() {
@@ -43,10 +47,9 @@ const turn = () => new Promise((r) => setTimeout(r, 0));
  * held until the next call reaches the element, and a call's change lands a turn
  * after it is made.
  */
-class LateNav implements NavElementLike {
+class LateNav extends NavNotices implements NavElementLike {
   pages: string[] = [];
   private held = 0;
-  private listeners = new Set<() => void>();
   private async change(apply: () => void) {
     this.deliver();
     await turn();
@@ -74,12 +77,6 @@ class LateNav implements NavElementLike {
   }
   async getLength() {
     return this.pages.length;
-  }
-  addEventListener(_: 'ionNavDidChange', l: () => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_: 'ionNavDidChange', l: () => void) {
-    this.listeners.delete(l);
   }
   deliver() {
     for (; this.held > 0; this.held--) for (const l of this.listeners) l();
