@@ -92,7 +92,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    // The start-up chunk is React and the Ionic parts every page uses (about 240 KB gzip).
+    // The start-up chunk is React and the Ionic parts every page uses (about 130 KB gzip).
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: ionicTreeshake,
