@@ -10,7 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import { getAppBar } from '../ui/commonwidgets';
 import { TryingUpdateFields } from '../account/trying_update_fields';
 import { OvulationController } from './ovulation_calculator_controller';
-import { OvulationCalendar } from './ovulation_calendar';
+import { OvulationCalendar } from './ovulation_calendar_all';
 import './ovulation_calculator.css';
 
 export function OvulationWidget({ onLeave }: { onLeave?: () => void }): ReactElement {

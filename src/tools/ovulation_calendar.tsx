@@ -1,10 +1,7 @@
-// The views of a fertility calendar: one month (or the dates of one cycle) as
-// `OvulationCalendarItem`, which the home feed lays out as pages, and the
-// calculator's `OvulationCalendar`, a switch between calendar and list over all
-// months or all cycles. Both read the calendar controller of their tag.
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+// One month (or the dates of one cycle) of a fertility calendar as
+// `OvulationCalendarItem`, which the home feed lays out as pages and the
+// calculator's calendar lists. It reads the calendar controller of its tag.
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { putPermanent, tr, useController } from '../kit';
 import { openSheet } from '../kit/ui';
 import { AppData } from '../model/app_data';
@@ -175,57 +172,4 @@ export function OvulationCalendarItem({ tag, index, mode }: OvulationCalendarIte
     return periode ? <CycleDates periode={periode} /> : null;
   }
   return <Month ctr={ctr} index={index} />;
-}
-
-// ---------------------------------------------------------------- the calculator's calendar
-
-// The toolkit's segment elements come with this page, not with the start-up chunk.
-defineSegment();
-defineSegmentButton();
-
-/** The iOS-style sliding switch between "Kalender" (0) and "Liste" (1). */
-function ViewSwitch({ mode, onChange }: { mode: number; onChange: (mode: number) => void }): ReactElement {
-  const ref = useRef<HTMLElement | null>(null);
-  const changed = useRef(onChange);
-  changed.current = onChange;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const listener = (e: Event) => {
-      const next = Number((e as CustomEvent<{ value?: unknown }>).detail?.value);
-      if (Number.isInteger(next)) changed.current(next);
-    };
-    el.addEventListener('ionChange', listener);
-    return () => el.removeEventListener('ionChange', listener);
-  }, []);
-  const thumb = { '--indicator-color': TbColors.dark ? '#636366' : '#FFFFFF' } as CSSProperties;
-  return createElement(
-    'ion-segment',
-    { ref, value: String(mode), style: { '--background': TbColors.dark ? 'rgba(118, 118, 128, 0.24)' : 'rgba(118, 118, 128, 0.12)' } },
-    [tr('trying_view_calendar'), tr('trying_view_list')].map((label, i) => createElement('ion-segment-button', { key: i, value: String(i), style: thumb }, label)),
-  );
-}
-
-const TOOLS = 'tools';
-
-/** Hands the lists to the "tools" controller and shows every month or every cycle, with the switch. */
-export function OvulationCalendar({ calendar, periodes }: { calendar: TbPregWeek[] | null; periodes: TbPeriode[] | null }): ReactElement {
-  const ctr = calendarController(TOOLS);
-  ctr.init(calendar, periodes);
-  useController(ctr);
-  if (ctr.calendar === null) return <div />;
-  const mode = ctr.viewMode;
-  const count = ctr.getNoOfItems(mode);
-  return (
-    <div className="tb-ovulation-calendar" data-view-mode={mode}>
-      <div className="tb-view-switch">
-        <ViewSwitch mode={mode} onChange={(next) => ctr.changeView(next)} />
-      </div>
-      {Array.from({ length: count }, (_, i) => (
-        <div key={`${mode}-${i}`} className={mode === CALENDAR_MODE ? 'tb-ovulation-month' : 'tb-ovulation-cycle'}>
-          <OvulationCalendarItem tag={TOOLS} index={i} mode={mode} />
-        </div>
-      ))}
-    </div>
-  );
 }
