@@ -62,6 +62,22 @@ test.describe('tab shell and menu drawer', () => {
     await expect(page.locator('[data-page="home"] .tb-children-bar button').first()).toBeVisible();
   });
 
+  test("a menu tap made offline before the drawer's code is in says so, and the drawer opens once the network is back", async ({ page, standin }) => {
+    // The feed never stands here, so the drawer's code is fetched only by the tap.
+    await standin.control('AppService.getTBTryingSections', { hang: true });
+    await logIn(page);
+    await expectShell(page);
+    await page.context().setOffline(true);
+    await tab(page, 'menu').click();
+    await expect(page.locator('ion-alert').getByText('Det ser ut til å være et problem med internett forbindelsen.')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('[data-page="tabs"]')).toBeVisible();
+    await page.context().setOffline(false);
+    await tab(page, 'menu').click();
+    await expect(page.locator('ion-menu[data-page="menu-drawer"]').getByText('Slik bruker du appen Tellibo')).toBeVisible();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the about box shows the app's name over its version, and the tools tab a hammer (${colorScheme})`, async ({ page }, testInfo) => {
       await page.emulateMedia({ colorScheme });

@@ -1,34 +1,20 @@
 // The tab shell of a logged-in customer: a navigator per tab, keyed by the tab's
 // name, and the menu drawer at the end side.
-import {
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonPage,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
-import { chatbubbles, closeOutline, gift, hammer, helpCircleOutline, home, informationCircleOutline, logOutOutline, menu, person } from 'ionicons/icons';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { chatbubbles, gift, hammer, home, menu, person } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { navigators, put, tr, useController, type NavElementLike } from '../kit';
-import { showAlert } from '../kit/ui';
+import { loadOnce, navigators, put, tr, useController, type NavElementLike } from '../kit';
 import { ALL_TABS, HomeController, NO_RECORD, TRYING_VIEW, type TabName } from '../home/home_controller';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import { setStatusBarDark } from '../platform/status_bar';
-import { gotoWebView, onNewOffersChanged, webViewKey } from '../ui/webview';
-import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
+import { onNewOffersChanged } from '../ui/webview';
+import { isChunkLoadFailure, lazyComponent, reloadForChunks, type LazyComponent } from '../ui/lazy_page';
+import { showError } from '../ui/commonwidgets';
 import { errorText } from '../model/ws/core';
 import { FeedRoot } from './feed_root';
+import type { MenuDrawer } from './menu_drawer';
 
 const SHELL = 'shell';
 
@@ -81,34 +67,28 @@ function openMenu(menu: HTMLIonMenuElement): void {
   else menu.addEventListener('ionMenuChange', () => void menu.open(), { once: true });
 }
 
-/**
- * Closes the drawer. The menu ignores a close while it is still sliding in, which
- * left it open under the next sheet: a drawer that is opening is closed once open.
- */
-async function closeDrawerOf(menu: HTMLIonMenuElement | null): Promise<void> {
-  if (!menu || (await menu.close())) return;
-  if (!menu.classList.contains('show-menu') || (await menu.isOpen())) return;
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, 1000);
-    menu.addEventListener(
-      'ionDidOpen',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
-  await menu.close();
-}
+const loadDrawer = loadOnce(() => import('./menu_drawer').then((m) => m.MenuDrawer));
 
 export function CupertinoHomePageNew(): ReactElement {
   const home = put(new HomeController());
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   // The drawer is built once the feed stands; a tap on the menu tab before that builds it and opens it.
-  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const [Drawer, setDrawer] = useState<typeof MenuDrawer | null>(null);
   const openWhenBuilt = useRef(false);
-  useEffect(() => afterFeedStands(home, () => setDrawerBuilt(true)), [home]);
+  const buildDrawer = useCallback((tapped: boolean) => {
+    loadDrawer().then(
+      (d) => setDrawer(() => d),
+      (e: unknown) => {
+        console.log(`menu drawer, ${errorText(e)}`);
+        if (!tapped) return;
+        openWhenBuilt.current = false;
+        // Once the network is back only a fresh start fetches the drawer's code.
+        if (isChunkLoadFailure(e) && navigator.onLine) reloadForChunks();
+        else showError(tr('timeout_error'));
+      },
+    );
+  }, []);
+  useEffect(() => afterFeedStands(home, () => buildDrawer(false)), [home, buildDrawer]);
   useEffect(() => {
     home.setDrawerOpener(() => {
       if (menuRef.current) {
@@ -116,10 +96,10 @@ export function CupertinoHomePageNew(): ReactElement {
         return;
       }
       openWhenBuilt.current = true;
-      setDrawerBuilt(true);
+      buildDrawer(true);
     });
     return () => home.setDrawerOpener(null);
-  }, [home]);
+  }, [home, buildDrawer]);
   const menuBuilt = useCallback((el: HTMLIonMenuElement | null) => {
     menuRef.current = el;
     if (!el || !openWhenBuilt.current) return;
@@ -132,64 +112,13 @@ export function CupertinoHomePageNew(): ReactElement {
     setStatusBarDark(AppData().darkmode).catch((e: unknown) => console.log(`status bar, ${errorText(e)}`));
   }, []);
 
-  const closeDrawer = () => void closeDrawerOf(menuRef.current);
-  const howToUse = async () => {
-    await closeDrawerOf(menuRef.current);
-    // The page goes over the whole shell, tab bar included.
-    navigators.activate(SHELL);
-    await gotoWebView(tr('start_howToUseUrl'), webViewKey, { onPop: () => navigators.activate(home.currentTabName) });
-  };
-  const about = async () => {
-    await closeDrawerOf(menuRef.current);
-    // The app's name over its version, as a platform's about box shows them.
-    await showAlert({ header: AppData().appname, message: AppData().appVersion, buttons: [{ text: 'OK', role: 'cancel' }] });
-  };
-  const logoff = async () => {
-    await closeDrawerOf(menuRef.current);
-    await home.logoff();
-  };
-
   return (
     <>
-      {drawerBuilt && (
-        <IonMenu ref={menuBuilt} side="end" contentId="tb-shell" type="overlay" swipeGesture={false} data-page="menu-drawer">
-          <IonHeader className="ion-no-border">
-            <div className="tb-drawer-head" style={{ background: TbColors.dark ? '#171717' : 'white' }}>
-              <img src={`/${AppData().logoAsset}`} alt={AppData().appname} />
-            </div>
-          </IonHeader>
-          <IonContent>
-            <div className="tb-drawer">
-              <IonList lines="none">
-                <DrawerItem icon={helpCircleOutline} title={tr('start_howToUse')} onTap={() => void howToUse()} />
-                <DrawerItem icon={informationCircleOutline} title={tr('about')} onTap={() => void about()} />
-              </IonList>
-              <hr className="tb-drawer-divider" />
-              <IonList lines="none">
-                <DrawerItem icon={logOutOutline} title={tr('home_logoff')} onTap={() => void logoff()} />
-              </IonList>
-              <div style={{ flex: 1 }} />
-              <IonList lines="none">
-                <DrawerItem icon={closeOutline} title={tr('close')} onTap={closeDrawer} />
-              </IonList>
-              <div style={{ height: 20 }} />
-            </div>
-          </IonContent>
-        </IonMenu>
-      )}
+      {Drawer && <Drawer home={home} shell={SHELL} contentId="tb-shell" onMenu={menuBuilt} />}
       <div id="tb-shell" className="tb-shell">
         <NamedNav name={SHELL} Root={HomePageBody} />
       </div>
     </>
-  );
-}
-
-function DrawerItem({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }): ReactElement {
-  return (
-    <IonItem button detail={false} onClick={onTap}>
-      <IonIcon slot="start" icon={icon} style={{ color: TbColors.icon }} aria-hidden="true" />
-      <IonLabel>{title}</IonLabel>
-    </IonItem>
   );
 }
 
