@@ -41,7 +41,7 @@ describe("the app's start-up files", () => {
       'the tab button element': 'tab-has-label-only',
       'the login sheet': 'tb-login-field',
       'the customer call': 'AppService.getTBCustomer',
-      'the HTML entity table': 'CounterClockwiseContourIntegral',
+      'the HTML entity decoder': 'NumericDecimal',
     };
     for (const [part, marker] of Object.entries(later)) {
       expect(all.includes(marker), `${part} is built`).toBe(true);
