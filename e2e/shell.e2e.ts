@@ -142,6 +142,27 @@ test.describe('tab shell and menu drawer', () => {
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeInViewport();
   });
 
+  test.describe('a double tap on the menu tab leaves the drawer open', () => {
+    // The second tap lands where the drawer's bottom row slides in under the finger.
+    for (const when of ['once the feed stands', 'before the drawer is built']) {
+      test(when, async ({ page, standin }) => {
+        if (when === 'before the drawer is built') await standin.control('AppService.getTBTryingSections', { hang: true });
+        await logIn(page);
+        await expectShell(page);
+        if (when === 'once the feed stands') await expect(page.locator('ion-menu[data-page="menu-drawer"]')).toHaveCount(1);
+        const box = (await tab(page, 'menu').boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(80);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        const drawer = page.locator('ion-menu[data-page="menu-drawer"]');
+        await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeInViewport();
+        // Long enough for a close that the second tap set off to have run.
+        await page.waitForTimeout(1200);
+        expect(await drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+      });
+    }
+  });
+
   test.describe('a double tap on a drawer row opens one box', () => {
     for (const { row, box } of [
       { row: 'Om appen', box: 'ion-alert' },

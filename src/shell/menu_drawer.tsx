@@ -3,7 +3,7 @@
 // first feed does not wait for the menu's and the list's elements.
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { closeOutline, helpCircleOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { navigators, tr } from '../kit';
 import { showAlert } from '../kit/ui';
 import type { HomeController } from '../home/home_controller';
@@ -32,6 +32,32 @@ async function closeDrawerOf(menu: HTMLIonMenuElement | null): Promise<void> {
   await menu.close();
 }
 
+/** Two taps closer than this are a double tap. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * The drawer covers the tab bar as it slides in, so the second tap of a double tap
+ * on the menu tab lands on whatever row has slid under the finger ("Lukk", at the
+ * bottom): such a tap is the menu tab's, and is dropped.
+ */
+function dropSecondTapOnMenuTab(menu: HTMLIonMenuElement): () => void {
+  let openedAt = -Infinity;
+  const opened = (e: Event) => (openedAt = e.timeStamp);
+  const click = (e: MouseEvent) => {
+    if (e.timeStamp - openedAt > DOUBLE_TAP_MS) return;
+    const tab = document.querySelector('ion-tab-button[data-tab="menu"]')?.getBoundingClientRect();
+    if (!tab || e.clientX < tab.left || e.clientX > tab.right || e.clientY < tab.top || e.clientY > tab.bottom) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  menu.addEventListener('ionWillOpen', opened);
+  menu.addEventListener('click', click, { capture: true });
+  return () => {
+    menu.removeEventListener('ionWillOpen', opened);
+    menu.removeEventListener('click', click, { capture: true });
+  };
+}
+
 export interface MenuDrawerProps {
   home: HomeController;
   /** The navigator over the whole shell, tab bar included. */
@@ -51,6 +77,7 @@ export function MenuDrawer({ home, shell, contentId, onMenu }: MenuDrawerProps):
     },
     [onMenu],
   );
+  useEffect(() => (menuRef.current ? dropSecondTapOnMenuTab(menuRef.current) : undefined), []);
 
   const closeDrawer = () => void closeDrawerOf(menuRef.current);
   const howToUse = async () => {
