@@ -3,7 +3,7 @@
 // first feed does not wait for the menu's and the list's elements.
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { closeOutline, helpCircleOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { navigators, tr } from '../kit';
 import { showAlert } from '../kit/ui';
 import type { HomeController } from '../home/home_controller';
@@ -70,14 +70,17 @@ export interface MenuDrawerProps {
 
 export function MenuDrawer({ home, shell, contentId, onMenu }: MenuDrawerProps): ReactElement {
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const unguard = useRef<(() => void) | null>(null);
   const built = useCallback(
     (el: HTMLIonMenuElement | null) => {
       menuRef.current = el;
+      unguard.current?.();
+      // At once, not in an effect: a tap that opens the drawer while it is built opens it before effects run.
+      unguard.current = el ? dropSecondTapOnMenuTab(el) : null;
       onMenu(el);
     },
     [onMenu],
   );
-  useEffect(() => (menuRef.current ? dropSecondTapOnMenuTab(menuRef.current) : undefined), []);
 
   const closeDrawer = () => void closeDrawerOf(menuRef.current);
   const howToUse = async () => {
