@@ -4,11 +4,12 @@
 // single months only.
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { createElement, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { tr, useController } from '../kit';
 import type { TbPregWeek } from '../model/tbclasses/calendar';
 import type { TbPeriode } from '../model/tbclasses/trying';
 import { TbColors } from '../model/tb_colors';
+import { useIonChange } from '../ui/ion_change';
 import { OvulationCalendarItem, calendarController } from './ovulation_calendar';
 import { CALENDAR_MODE } from './ovulation_calendar_controller';
 
@@ -17,19 +18,10 @@ defineSegmentButton();
 
 /** The iOS-style sliding switch between "Kalender" (0) and "Liste" (1). */
 function ViewSwitch({ mode, onChange }: { mode: number; onChange: (mode: number) => void }): ReactElement {
-  const ref = useRef<HTMLElement | null>(null);
-  const changed = useRef(onChange);
-  changed.current = onChange;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const listener = (e: Event) => {
-      const next = Number((e as CustomEvent<{ value?: unknown }>).detail?.value);
-      if (Number.isInteger(next)) changed.current(next);
-    };
-    el.addEventListener('ionChange', listener);
-    return () => el.removeEventListener('ionChange', listener);
-  }, []);
+  const ref = useIonChange((v) => {
+    const next = Number(v);
+    if (Number.isInteger(next)) onChange(next);
+  });
   const thumb = { '--indicator-color': TbColors.dark ? '#636366' : '#FFFFFF' } as CSSProperties;
   return createElement(
     'ion-segment',

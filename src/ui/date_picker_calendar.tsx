@@ -2,7 +2,8 @@
 // toolkit's date-time element is large, and the start-up chunk should not carry
 // it for the pages that never ask for a date.
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { createElement, useEffect, useRef, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { useIonChange } from './ion_change';
 
 defineCustomElement();
 
@@ -15,16 +16,7 @@ export interface PickerCalendarProps {
 }
 
 export function PickerCalendar({ value, min, max, onChange }: PickerCalendarProps): ReactElement {
-  const ref = useRef<HTMLElement | null>(null);
-  const changed = useRef(onChange);
-  changed.current = onChange;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const listener = (e: Event) => changed.current((e as CustomEvent<{ value?: string | string[] | null }>).detail?.value);
-    el.addEventListener('ionChange', listener);
-    return () => el.removeEventListener('ionChange', listener);
-  }, []);
+  const ref = useIonChange((v) => onChange(v as string | string[] | null | undefined));
   return createElement('ion-datetime', {
     ref,
     className: 'tb-date-picker',
