@@ -115,16 +115,20 @@ test.describe('links in the in-app web view', () => {
         body: `<!doctype html><body style="margin:0">
 <template id="later"><a href="${ran('late-link')}" style="display:block;height:40px">Sen lenke</a><form action="${ran('late-form')}"><button style="display:block;height:40px;width:100%">Send</button></form></template>
 <button id="make" onclick="document.getElementById('host').attachShadow({ mode: 'closed' }).append(document.getElementById('later').content.cloneNode(true))">Lag</button>
-<div id="host" style="width:200px"></div></body>`,
+<div id="host" style="width:200px"></div>
+<script>document.addEventListener('click', (e) => { if (e.target.id === 'host') document.body.dataset.taps = String(Number(document.body.dataset.taps || 0) + 1); }, true);</script></body>`,
       }),
     );
     const frame = await openWebView(page);
     await loadGuarded(page, frame, `${baseURL}${late}`);
-    await frame.locator('#make').click();
+    // Setting up, not under test: a click event of its own cannot land beside the button.
+    await frame.locator('#make').dispatchEvent('click');
+    await expect.poll(async () => (await frame.locator('#host').boundingBox())?.height ?? 0).toBeGreaterThan(60);
     const box = (await frame.locator('#host').boundingBox())!;
-    expect(box.height).toBeGreaterThan(60);
     await page.mouse.click(box.x + 20, box.y + 20);
     await page.mouse.click(box.x + 20, box.y + 60);
+    // Both taps met the shadow root's link and button.
+    await expect(frame.locator('body')).toHaveAttribute('data-taps', '2');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
     expect(await opened(page)).toEqual([]);
