@@ -16,12 +16,24 @@ async function openWebView(page: Page): Promise<Frame> {
   await logIn(page);
   await expectShell(page);
   await tab(page, 'menu').click();
+  // Tapped once the page has slid in: a click into a moving frame lands beside the link.
+  // The page may show before its slide starts, so the end of the slide is waited for.
+  const slidIn = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const entered = (e: Event) => {
+          if (!(e.target instanceof Element) || !e.target.querySelector('[data-page="webview"]')) return;
+          document.removeEventListener('ionViewDidEnter', entered, true);
+          resolve();
+        };
+        document.addEventListener('ionViewDidEnter', entered, true);
+      }),
+  );
   await page.getByText('Slik bruker du appen Tellibo').click();
   await expect(webview(page)).toBeVisible();
-  const frame = (await (await webview(page).elementHandle())!.contentFrame())!;
-  // Tapped once the page has slid in: a click into a moving frame lands beside the link.
+  await slidIn;
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  return frame;
+  return (await (await webview(page).elementHandle())!.contentFrame())!;
 }
 
 /** Loads `url` in the web view's frame and waits until the app has guarded it. */
