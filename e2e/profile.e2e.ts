@@ -103,6 +103,32 @@ test('a tap outside an editor leaves it without saving; the nickname and the pos
   expect(await profile(page).locator('.tb-profile-address > div').last().innerText()).toBe('0150  Oslo');
 });
 
+test.describe('a double tap on a row leaves its editor open, with the field focused', () => {
+  // The second tap lands on the editor that took the row's place: its label, the edge of
+  // its field, or the address box's title.
+  for (const { row, on, field } of [
+    { row: 'read-email', on: 'text', field: 'E-post' },
+    { row: 'read-email', on: 'pencil', field: 'E-post' },
+    { row: 'read-address', on: 'pencil', field: 'Gateadresse' },
+    { row: 'read-forum', on: 'pencil', field: 'Kallenavn' },
+  ]) {
+    test(`${row}, on its ${on}`, async ({ page }) => {
+      await openProfile(page);
+      const target = profile(page).getByTestId(row);
+      const box = (await (on === 'pencil' ? target.locator('.tb-profile-edit-icon') : target).boundingBox())!;
+      const [x, y] = [on === 'pencil' ? box.x + box.width / 2 : box.x + 30, box.y + box.height / 2];
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(80);
+      await page.mouse.click(x, y);
+      const input = profile(page).getByLabel(field, { exact: true });
+      await expect(input).toBeFocused();
+      // Still so once the taps have been handled.
+      await page.waitForTimeout(500);
+      await expect(input).toBeFocused();
+    });
+  }
+});
+
 test('the account is deleted after the confirmation, and its login fails', async ({ page, standin }) => {
   const errors = failOnPageErrors(page);
   await openProfile(page);

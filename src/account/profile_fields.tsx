@@ -3,7 +3,7 @@
 // cancels an edit when the user taps outside it.
 import { IonIcon } from '@ionic/react';
 import { closeCircle, pencil } from 'ionicons/icons';
-import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactElement, type ReactNode } from 'react';
 import { tr, useObs, type Obs } from '../kit';
 import { buildActivityIndicatorContent } from '../ui/commonwidgets';
 import { TbColors } from '../model/tb_colors';
@@ -33,8 +33,14 @@ export function TapOutside({ onOutside, children, className }: { onOutside: () =
     document.addEventListener('click', onClick, true);
     return () => document.removeEventListener('click', onClick, true);
   }, []);
+  // A press on the editor's text or space keeps the focus in its field, where it would
+  // take it away and close the keyboard: the second tap of a double tap on the row or
+  // pencil that opened the editor lands there.
+  const keepFocus = (e: ReactMouseEvent) => {
+    if (!(e.target instanceof Element) || !e.target.closest('input, textarea, select, button, a')) e.preventDefault();
+  };
   return (
-    <div ref={area} className={className}>
+    <div ref={area} className={className} onMouseDown={keepFocus}>
       {children}
     </div>
   );
@@ -107,7 +113,16 @@ export function FieldInput({
     onSubmit();
   };
   return (
-    <span className={`tb-profile-field ${className ?? ''}`} style={{ borderColor: TbColors.dark ? '#8E8E93' : TbColors.mainColor }}>
+    <span
+      className={`tb-profile-field ${className ?? ''}`}
+      style={{ borderColor: TbColors.dark ? '#8E8E93' : TbColors.mainColor }}
+      // The outlined box is the field as the user sees it: a press on its edge focuses the input.
+      onMouseDown={(e) => {
+        if (e.target !== e.currentTarget) return;
+        e.preventDefault();
+        e.currentTarget.querySelector('input')?.focus();
+      }}
+    >
       <input
         ref={focus?.attach}
         aria-label={label}

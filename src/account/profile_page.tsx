@@ -206,9 +206,10 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
     );
   }
   const save = () => void ctrl.updateAddress();
+  // The title belongs to the editor: the second tap of a double tap on its pencil lands on it.
   return (
-    <Box title={tr('profile_addressTitle')} testId="profile-address">
-      <TapOutside onOutside={() => ctrl.endEditAddress()} className="tb-profile-editor">
+    <TapOutside onOutside={() => ctrl.endEditAddress()} className="tb-profile-editor">
+      <Box title={tr('profile_addressTitle')} testId="profile-address">
         <div data-testid="edit-address">
           <FieldInput
             holder={ctrl.addrCtr}
@@ -237,8 +238,8 @@ function AddressBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
           <div className="tb-gap-10" />
           <SaveButton busy={ctrl.saving} disabled={ctrl.saving || ctrl.deleting} onSave={save} />
         </div>
-      </TapOutside>
-    </Box>
+      </Box>
+    </TapOutside>
   );
 }
 
