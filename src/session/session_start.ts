@@ -31,8 +31,10 @@ async function readStoredSession(): Promise<string | null> {
   }
 }
 
+const framed = framedByItself();
+
 /** The stored record's text, or null (none, a store that cannot be read, or the app framed by itself). */
-export const storedSession: Promise<string | null> = framedByItself() ? Promise.resolve(null) : readStoredSession();
+export const storedSession: Promise<string | null> = framed ? Promise.resolve(null) : readStoredSession();
 
 // The app-wide record takes this answer; a failure is reported there.
-if (!framedByItself()) getDeviceInfo().catch(() => undefined);
+if (!framed) getDeviceInfo().catch(() => undefined);

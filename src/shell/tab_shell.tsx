@@ -10,8 +10,8 @@ import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import { setStatusBarDark } from '../platform/status_bar';
 import { onNewOffersChanged } from '../ui/webview';
-import { isChunkLoadFailure, lazyComponent, reloadForChunks, type LazyComponent } from '../ui/lazy_page';
-import { showError } from '../ui/commonwidgets';
+import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
+import { showTapFailure } from '../ui/commonwidgets';
 import { errorText } from '../model/ws/core';
 import { FeedRoot } from './feed_root';
 import type { MenuDrawer } from './menu_drawer';
@@ -82,9 +82,7 @@ export function CupertinoHomePageNew(): ReactElement {
         console.log(`menu drawer, ${errorText(e)}`);
         if (!tapped) return;
         openWhenBuilt.current = false;
-        // Once the network is back only a fresh start fetches the drawer's code.
-        if (isChunkLoadFailure(e) && navigator.onLine) reloadForChunks();
-        else showError(tr('timeout_error'));
+        showTapFailure(e);
       },
     );
   }, []);

@@ -6,8 +6,7 @@ import { bookOutline, calendarOutline, cartOutline, checkboxOutline, filmOutline
 import type { ComponentType, CSSProperties, ReactElement } from 'react';
 import { Controller, putPermanent, tr } from '../kit';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
-import { showError } from '../ui/commonwidgets';
-import { isChunkLoadFailure, reloadForChunks } from '../ui/lazy_page';
+import { showTapFailure } from '../ui/commonwidgets';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
@@ -127,9 +126,7 @@ function Tile({ tile, ctrl }: { tile: ToolTile; ctrl: ToolsController }): ReactE
       onClick={() =>
         void runTile(tile, ctrl).catch((e: unknown) => {
           console.error(tile.key, e);
-          // The tool's code could not be fetched: once the network is back only a fresh start fetches it.
-          if (isChunkLoadFailure(e) && navigator.onLine) reloadForChunks();
-          else showError(tr('timeout_error'));
+          showTapFailure(e);
         })
       }
     >

@@ -28,7 +28,7 @@ import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
 import { BarRow } from './bar_row';
 import { BarLogo, ButtonDecoration, NavigationBar } from './nav_bar';
-import { lazyComponent } from './lazy_page';
+import { isChunkLoadFailure, lazyComponent, reloadForChunks } from './lazy_page';
 import './commonwidgets.css';
 
 export { ButtonDecoration };
@@ -168,6 +168,16 @@ export function buildActivityIndicatorContent(busy: boolean, text: string, { ico
 /** An alert with `message` as its title and one "OK"; does not wait for the user. */
 export function showError(message: string): void {
   showAlert({ header: message, buttons: [{ text: OK, role: 'cancel' }] }).catch((e: unknown) => console.error('showError', e));
+}
+
+/**
+ * What a tap asked for failed: code that could not be fetched is fetched only by a
+ * fresh start once the network is back; offline, or for any other failure, the
+ * failure text says so.
+ */
+export function showTapFailure(e: unknown): void {
+  if (isChunkLoadFailure(e) && navigator.onLine) reloadForChunks();
+  else showError(tr('timeout_error'));
 }
 
 // ---------------------------------------------------------------- text field
