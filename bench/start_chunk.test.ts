@@ -52,4 +52,13 @@ describe("the app's start-up files", () => {
     // The start page's own parts stay.
     expect(initial.includes('tb-start-register')).toBe(true);
   });
+
+  it("carry the logged-in shell and its feed in one chunk, so a remembered start does not fetch them one after the other", () => {
+    const chunks = readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'));
+    const shell = chunks.filter((code) => code.includes('tb-tabs-host'));
+    expect(shell).toHaveLength(1);
+    expect(shell[0].includes('tb-children-bar')).toBe(true);
+  });
 });

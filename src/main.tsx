@@ -15,7 +15,7 @@ import { readSessionRecord } from './session/session_record';
 import { platformBrightness } from './platform/brightness';
 import { BrowserPushClient, RecordingAnalytics, initMessagingCore, setMessagingCore } from './platform/messaging';
 import { TBApp } from './shell/app';
-import { preloadLoggedIn } from './shell/feed_root';
+import { preloadLoggedIn } from './shell/logged_in';
 import { LOCALE, installHardwareBack, setTranslations, tr, tryFind } from './kit';
 import { TextTranslations } from './model/translations';
 import { AppController, preloadWebService, startRememberedLogin } from './session/app_controller';

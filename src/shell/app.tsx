@@ -7,7 +7,7 @@ import { AppController, Status, setRegistrationStart } from '../session/app_cont
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, NavigationBar } from '../ui/nav_bar';
 import { AboveRootHost } from '../ui/above_root';
-import { TabShell, preloadLoggedIn } from './feed_root';
+import { TabShell, preloadLoggedIn } from './logged_in';
 import { holdEarlyTyping } from '../account/early_typing';
 
 // The login sheet is a chunk of its own, fetched while the start page stands.

@@ -13,7 +13,7 @@ import { onNewOffersChanged } from '../ui/webview';
 import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
 import { showTapFailure } from '../ui/commonwidgets';
 import { errorText } from '../model/ws/core';
-import { FeedRoot } from './feed_root';
+import { HomePageItems } from '../home/home_page_items';
 import type { MenuDrawer } from './menu_drawer';
 
 const SHELL = 'shell';
@@ -37,14 +37,16 @@ const TAB_ICONS: Record<TabName, string> = {
   menu,
 };
 
-// Each tab's root is a chunk of its own, fetched when the tab is first shown.
-const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, LazyComponent<object>> = {
-  home: FeedRoot,
+// The other tabs' roots are chunks of their own, fetched once the feed stands or when the tab is first shown.
+const LATER_ROOTS: Record<Exclude<TabName, 'menu' | 'home'>, LazyComponent<object>> = {
   tools: lazyComponent(() => import('../tools/tools_page').then((m) => m.ToolsPage)),
   forum: lazyComponent(() => import('../forum/forum_page').then((m) => m.ForumPage)),
   offers: lazyComponent(() => import('../offers/offers_page').then((m) => m.OffersPage)),
   profile: lazyComponent(() => import('../account/profile_page').then((m) => m.ProfilePage)),
 };
+
+// The feed comes with the shell.
+const ROOT_PAGES: Record<Exclude<TabName, 'menu'>, ComponentType> = { home: HomePageItems, ...LATER_ROOTS };
 
 /** An IonNav handed to the kit's navigator of that name. */
 function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactElement {
@@ -185,7 +187,6 @@ export function HomePageBody(): ReactElement {
 function afterFeedStands(home: HomeController, then: () => void): () => void {
   let done = false;
   let cancelled = false;
-  let feedLoaded = false;
   const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 200));
   const fire = () => {
     if (done) return;
@@ -197,14 +198,11 @@ function afterFeedStands(home: HomeController, then: () => void): () => void {
     });
   };
   const check = () => {
-    if (feedLoaded && feedStands(home)) fire();
+    if (feedStands(home)) fire();
   };
   const stop = home.subscribe(check);
   const latest = window.setTimeout(fire, AFTER_FEED_LATEST_MS);
-  void FeedRoot.preload().then(() => {
-    feedLoaded = true;
-    check();
-  }, () => {});
+  check();
   return () => {
     cancelled = true;
     done = true;
@@ -224,7 +222,7 @@ function useBuiltTabs(home: HomeController, current: TabName): ReadonlySet<TabNa
   useEffect(
     () =>
       afterFeedStands(home, () => {
-        for (const [t, Root] of Object.entries(ROOT_PAGES)) {
+        for (const [t, Root] of Object.entries(LATER_ROOTS)) {
           const add = () => setBuilt((b) => (b.has(t as TabName) ? b : new Set([...b, t as TabName])));
           Root.preload().then(add, () => {});
         }
