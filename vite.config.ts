@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicParts, ionicTreeshake } from './ionic_build.ts';
 
@@ -87,8 +87,55 @@ export function earlyScript(entry: string): Plugin {
   };
 }
 
+/**
+ * Names in index.html the files a remembered login fetches after the start-up files:
+ * the chunks that hold the given modules, what they import, and their style sheets.
+ * The early script preloads them once it has found a stored customer token, so they
+ * come while the start chunk is still being fetched and run. A guest fetches none.
+ */
+export function rememberedStartFiles(modules: string[]): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'remembered-start-files',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const withImports = (from: Rolldown.OutputChunk[]): Set<string> => {
+          const seen = new Set<string>();
+          const todo = [...from];
+          for (let c = todo.pop(); c; c = todo.pop()) {
+            if (seen.has(c.fileName)) continue;
+            seen.add(c.fileName);
+            todo.push(...c.imports.flatMap((f) => byFile.get(f) ?? []));
+          }
+          return seen;
+        };
+        const atStart = withImports(chunks.filter((c) => c.isEntry));
+        const wanted = modules.map((m) => {
+          const chunk = chunks.find((c) => c.moduleIds.includes(resolve(root, m)));
+          if (!chunk) throw new Error(`no chunk holds ${m}`);
+          return chunk;
+        });
+        // The calls first: the customer call waits for them.
+        const scripts = [...new Set([...wanted.map((c) => c.fileName), ...withImports(wanted)])].filter((f) => !atStart.has(f));
+        const sheets = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const files = [...scripts, ...new Set(sheets)].map((f) => `/${f}`).join(' ');
+        const title = /<\/title>/;
+        if (!title.test(html)) throw new Error('index.html needs a <title> for the file list to follow');
+        return html.replace(title, (tag) => `${tag}\n    <meta name="tb-remembered-start" content="${files}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicParts(), contentSecurityPolicy(), earlyScript('src/session/session_start.ts')],
+  plugins: [react(), ionicParts(), contentSecurityPolicy(), earlyScript('src/session/session_start.ts'), rememberedStartFiles(['src/model/webservice.ts', 'src/shell/tab_shell.tsx'])],
   build: {
     outDir: 'dist',
     sourcemap: false,

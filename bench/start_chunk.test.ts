@@ -53,6 +53,16 @@ describe("the app's start-up files", () => {
     expect(initial.includes('tb-start-register')).toBe(true);
   });
 
+  it('name the files a remembered login fetches next, for the early script, apart from the start-up files', () => {
+    const listed = /<meta name="tb-remembered-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
+    const read = (f: string) => readFileSync(join(dir, f), 'utf8');
+    expect(listed.some((f) => f.endsWith('.js') && read(f).includes('AppService.getTBCustomer'))).toBe(true);
+    expect(listed.some((f) => f.endsWith('.js') && read(f).includes('tb-tabs-host'))).toBe(true);
+    expect(listed.some((f) => f.endsWith('.css'))).toBe(true);
+    const atStart = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(listed.filter((f) => atStart.includes(f))).toEqual([]);
+  });
+
   it("carry the logged-in shell and its feed in one chunk, so a remembered start does not fetch them one after the other", () => {
     const chunks = readdirSync(join(dir, 'assets'))
       .filter((f) => f.endsWith('.js'))

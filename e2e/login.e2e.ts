@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { codeSentTo, expectShell, logIn, openLogin } from './helpers';
+import { codeSentTo, expectShell, logIn, openLogin, tab } from './helpers';
 
 test.describe('login', () => {
   for (const [label, user] of [
@@ -86,6 +86,34 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
+  test('a remembered start fetches the calls and the shell before its customer call; a guest start fetches no shell', async ({ page }) => {
+    const shell = /\/assets\/tab_shell-[^/]*\.(js|css)$/;
+    await page.goto('/');
+    await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await fetched(page, shell)).toEqual([]);
+
+    await logIn(page);
+    await expectShell(page);
+    await page.reload();
+    await expectShell(page);
+    const [customer] = await fetched(page, /AppService\.getTBCustomer/);
+    const files = await fetched(page, shell);
+    // The script and its style sheet, each fetched once (the preloads are the files the start-up takes).
+    expect(files.map((f) => f.name.split('.').pop()).sort()).toEqual(['css', 'js']);
+    for (const f of files) expect(f.start).toBeLessThan(customer.start);
+
+    // Logged off, the stored record has no token: a start fetches no shell again.
+    await tab(page, 'menu').click();
+    await page.locator('ion-menu').getByText('Logg ut').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logg ut' }).click();
+    await expect(page.locator('[data-page="start"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await fetched(page, shell)).toEqual([]);
+  });
+
   test('a temporary password is ordered by e-mail (a double tap orders once) and logs in', async ({ page, standin }) => {
     await openLogin(page);
     await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
@@ -121,6 +149,18 @@ test.describe('login', () => {
 });
 
 /** The customer token the app holds now, read from the envelope of its next call. */
+/** The files and calls of this page's life whose address matches, with the time each fetch began. */
+function fetched(page: Page, address: RegExp): Promise<{ name: string; start: number }[]> {
+  return page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(source).test(e.name))
+        .map((e) => ({ name: e.name, start: e.startTime })),
+    address.source,
+  );
+}
+
 async function tokenOf(_standin: StandIn, page: Page): Promise<string> {
   const request = page.waitForRequest((r) => r.url().includes('/api/') && r.method() === 'POST');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -1,10 +1,11 @@
 // What the start-up does first. The build loads this module as a small script of
 // its own, ahead of the start chunk, so the stored session's IndexedDB read and
 // decryption, and the device query (no call goes out before the device id is
-// known), run while the start chunk is fetched, compiled and evaluated.
+// known), run while the start chunk is fetched, compiled and evaluated. A stored
+// customer token also starts the fetch of what a remembered login runs next.
 import { getDeviceInfo } from '../platform/device';
 import { openPreferences } from '../platform/preferences';
-import { SESSION_KEY } from './session_record';
+import { SESSION_KEY, readSessionRecord } from './session_record';
 
 /**
  * True inside a frame of the app's own origin: the in-app web view was sent to an
@@ -36,5 +37,32 @@ const framed = framedByItself();
 /** The stored record's text, or null (none, a store that cannot be read, or the app framed by itself). */
 export const storedSession: Promise<string | null> = framed ? Promise.resolve(null) : readStoredSession();
 
-// The app-wide record takes this answer; a failure is reported there.
-if (!framed) getDeviceInfo().catch(() => undefined);
+/**
+ * Fetches what a remembered login runs next (the calls, the tab shell and the feed,
+ * which the build names in index.html) while the start chunk is still coming: they
+ * are not evaluated until the start-up imports them.
+ */
+function preloadRememberedStart(): void {
+  const files = document.querySelector<HTMLMetaElement>('meta[name="tb-remembered-start"]')?.content.split(' ') ?? [];
+  for (const href of files.filter(Boolean)) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    // As the start-up's own imports ask for them, so the fetched files are used.
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+if (!framed) {
+  // The app-wide record takes this answer; a failure is reported there.
+  getDeviceInfo().catch(() => undefined);
+  void storedSession.then((text) => {
+    if (readSessionRecord(text).token !== '') preloadRememberedStart();
+  });
+}
