@@ -86,7 +86,7 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
-  test('a remembered start fetches the calls and the shell before its customer call; a guest start fetches no shell', async ({ page }) => {
+  test("a remembered start fetches the shell's files before its customer call goes out; a guest start fetches none", async ({ page }) => {
     const shell = /\/assets\/tab_shell-[^/]*\.(js|css)$/;
     await page.goto('/');
     await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
@@ -148,7 +148,6 @@ test.describe('login', () => {
   });
 });
 
-/** The customer token the app holds now, read from the envelope of its next call. */
 /** The files and calls of this page's life whose address matches, with the time each fetch began. */
 function fetched(page: Page, address: RegExp): Promise<{ name: string; start: number }[]> {
   return page.evaluate(
@@ -161,6 +160,7 @@ function fetched(page: Page, address: RegExp): Promise<{ name: string; start: nu
   );
 }
 
+/** The customer token the app holds now, read from the envelope of its next call. */
 async function tokenOf(_standin: StandIn, page: Page): Promise<string> {
   const request = page.waitForRequest((r) => r.url().includes('/api/') && r.method() === 'POST');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

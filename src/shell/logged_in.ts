@@ -1,6 +1,6 @@
 // The logged-in shell: the tab scaffold with the feed, the home tab's root, in one
-// chunk. A remembered start fetches it beside the customer call, so the first row
-// waits only for the calls and not for a chain of chunks.
+// chunk, so a logged-in start fetches and runs them at once rather than as a chain
+// of chunks. A remembered start has the early script preload its files.
 import { lazyComponent } from '../ui/lazy_page';
 
 // A guest loads only the start page and the login sheet.
