@@ -378,6 +378,11 @@ try {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const ms = (n: number) => n.toFixed(0);
   const signed = (n: number, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
+  const growth = (from: number, to: number) => `${signed(to - from, 1)} (${signed(((to - from) / from) * 100)} %)`;
+  // V8 keeps the machine code of the functions that grow hot beside the app's objects;
+  // that code grows with use and is not held by the app, so the objects are told apart.
+  const objectsFirstFeed = app.heapFirstFeed - app.codeFirstFeed;
+  const objectsAfter = app.heapAfter - app.codeAfter;
   const rows: [string, string, string, string][] = [
     ['initial JS gzip (KB), guest start page', kb(appSize.js), kb(refSize.js), (appSize.js / refSize.js).toFixed(2)],
     ['initial JS gzip (KB), bare page with Ionic\'s default build (for information)', '', kb(refDefaultSize.js), (appSize.js / refDefaultSize.js).toFixed(2)],
@@ -391,9 +396,11 @@ try {
       [`tab ${t}, second opening (ms)`, ms(app.tabSecond[t]), ms(ref.tabSwitch), signed(app.tabSecond[t] - ref.tabSwitch)],
     ]),
     ['JS heap after the first feed (MB)', app.heapFirstFeed.toFixed(1), '', ''],
-    [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', signed(app.heapAfter - app.heapFirstFeed, 1)],
-    ['of the JS heap, compiled code after the first feed (MB, heap snapshot; for information)', app.codeFirstFeed.toFixed(1), '', ''],
-    [`of the JS heap, compiled code after every tab and ${SWITCHES} record switches (MB; for information)`, app.codeAfter.toFixed(1), '', signed(app.codeAfter - app.codeFirstFeed, 1)],
+    [`JS heap after every tab and ${SWITCHES} record switches (MB)`, app.heapAfter.toFixed(1), '', growth(app.heapFirstFeed, app.heapAfter)],
+    ['of the JS heap, compiled code after the first feed (MB, heap snapshot)', app.codeFirstFeed.toFixed(1), '', ''],
+    [`of the JS heap, compiled code after every tab and ${SWITCHES} record switches (MB)`, app.codeAfter.toFixed(1), '', growth(app.codeFirstFeed, app.codeAfter)],
+    ['of the JS heap, the app\'s objects (the heap less compiled code) after the first feed (MB)', objectsFirstFeed.toFixed(1), '', ''],
+    [`of the JS heap, the app's objects after every tab and ${SWITCHES} record switches (MB)`, objectsAfter.toFixed(1), '', growth(objectsFirstFeed, objectsAfter)],
   ];
   console.log(`medians of ${RUNS} runs`);
   console.log('| figure | app | bare Ionic tabs, built alike | app vs bare |');

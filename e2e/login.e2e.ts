@@ -86,6 +86,34 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
+  test('a remembered start whose customer comes before the shell keeps the loading page up until the shell stands', async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await page.route(/\/assets\/tab_shell-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    // Every root page the start shows, in order.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { rootPages: shown });
+      new MutationObserver(() => {
+        const first = document.querySelector('.tb-root-page > *');
+        if (!first) return;
+        const name = first.querySelector(':scope > [data-testid="page-loading"], :scope > ion-content > [data-testid="page-loading"]') ? 'busy' : (first.getAttribute('data-page') ?? first.id);
+        if (shown[shown.length - 1] !== name) shown.push(name);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expectShell(page);
+    const [customer] = await fetched(page, /AppService\.getTBCustomer/);
+    const [shell] = await fetched(page, /\/assets\/tab_shell-[^/]*\.js$/);
+    expect(customer.end).toBeLessThan(shell.end);
+    const pages = await page.evaluate(() => (window as unknown as { rootPages: string[] }).rootPages);
+    // The drawer is built later, once the feed stands.
+    expect(pages.slice(0, pages.indexOf('tb-shell') + 1)).toEqual(['load', 'tb-shell']);
+  });
+
   test("a remembered start fetches the shell's files before its customer call goes out; a guest start fetches none", async ({ page }) => {
     const shell = /\/assets\/tab_shell-[^/]*\.(js|css)$/;
     await page.goto('/');
@@ -148,14 +176,14 @@ test.describe('login', () => {
   });
 });
 
-/** The files and calls of this page's life whose address matches, with the time each fetch began. */
-function fetched(page: Page, address: RegExp): Promise<{ name: string; start: number }[]> {
+/** The files and calls of this page's life whose address matches, with the times each fetch began and ended. */
+function fetched(page: Page, address: RegExp): Promise<{ name: string; start: number; end: number }[]> {
   return page.evaluate(
     (source) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => new RegExp(source).test(e.name))
-        .map((e) => ({ name: e.name, start: e.startTime })),
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.startTime + e.duration })),
     address.source,
   );
 }

@@ -1,6 +1,6 @@
 // The root page (chosen by login status), the start page and the loading page.
 import { IonButton, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { navigators, put, tr, useObs, type NavElementLike } from '../kit';
 import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
 import { AppController, Status, setRegistrationStart } from '../session/app_controller';
@@ -30,14 +30,35 @@ export function selectPage(status: Status): ReactElement {
   }
 }
 
+/**
+ * True while a customer is logged in but the shell's chunk is still coming (the
+ * customer's reply came first): the loading page stays up until the chunk is in,
+ * or has failed, which the shell then shows.
+ */
+function useShellComing(loggedIn: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  const coming = loggedIn && !settled && TabShell.preload.value === null;
+  useEffect(() => {
+    if (!coming) return;
+    let live = true;
+    const done = () => live && setSettled(true);
+    TabShell.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [coming]);
+  return coming;
+}
+
 export function TBApp(): ReactElement {
   const controller = put(new AppController());
   const status = useObs(controller.status);
+  const shellComing = useShellComing(status === Status.loggedin);
   const host = useCallback((el: HTMLDivElement | null) => setPresentingElement(el), []);
   return (
     <>
       <div ref={host} className="tb-root-page">
-        {selectPage(status)}
+        {shellComing ? <LoadPage /> : selectPage(status)}
         <AboveRootHost />
       </div>
       <SheetHost />

@@ -5,7 +5,7 @@
 // failed chunk's failure). A loaded chunk is kept for the rest of the run.
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { loadOnce, tr } from '../kit';
+import { loadOnce, tr, type Loader } from '../kit';
 
 /**
  * A chunk that could not be fetched. The browser keeps that failure for the
@@ -22,8 +22,8 @@ export function reloadForChunks(): void {
 }
 
 export type LazyComponent<P extends object> = ((props: P) => ReactElement) & {
-  /** Starts fetching the chunk; resolves when it is there. */
-  preload(): Promise<ComponentType<P>>;
+  /** Starts fetching the chunk; resolves when it is there. Its `value` is the component once it has come. */
+  preload: Loader<ComponentType<P>>;
 };
 
 /**
