@@ -40,7 +40,7 @@ describe("the app's start-up files", () => {
       'the modal element': 'ionModalDidPresent',
       'the tab button element': 'tab-has-label-only',
       'the login sheet': 'tb-login-field',
-      'the customer call': 'AppService.getTBCustomer',
+      'the service calls': 'AppService.getTBTryingSections',
       'the HTML entity decoder': 'NumericDecimal',
     };
     for (const [part, marker] of Object.entries(later)) {
@@ -56,7 +56,7 @@ describe("the app's start-up files", () => {
   it('name the files a remembered login fetches next, for the early script, apart from the start-up files', () => {
     const listed = /<meta name="tb-remembered-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
     const read = (f: string) => readFileSync(join(dir, f), 'utf8');
-    expect(listed.some((f) => f.endsWith('.js') && read(f).includes('AppService.getTBCustomer'))).toBe(true);
+    expect(listed.some((f) => f.endsWith('.js') && read(f).includes('AppService.getTBTryingSections'))).toBe(true);
     expect(listed.some((f) => f.endsWith('.js') && read(f).includes('tb-tabs-host'))).toBe(true);
     expect(listed.some((f) => f.endsWith('.css'))).toBe(true);
     const atStart = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);

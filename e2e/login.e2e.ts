@@ -114,6 +114,26 @@ test.describe('login', () => {
     expect(pages.slice(0, pages.indexOf('tb-shell') + 1)).toEqual(['load', 'tb-shell']);
   });
 
+  test('a remembered start sends its customer call once, from the early script, without waiting for the start chunk', async ({ page, standin }) => {
+    await logIn(page);
+    await expectShell(page);
+    const customerCalls = async () => (await standin.calls()).filter((c) => c.method === 'AppService.getTBCustomer').length;
+    const before = await customerCalls();
+    // The start chunk is held back until the customer call has reached the stand-in (at most 5 s).
+    let sentWhileHeld = false;
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      for (const deadline = Date.now() + 5000; !sentWhileHeld && Date.now() < deadline; ) {
+        sentWhileHeld = (await customerCalls()) > before;
+        if (!sentWhileHeld) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await route.continue();
+    });
+    await page.reload();
+    await expectShell(page);
+    expect(sentWhileHeld).toBe(true);
+    expect(await customerCalls()).toBe(before + 1);
+  });
+
   test("a remembered start fetches the shell's files before its customer call goes out; a guest start fetches none", async ({ page }) => {
     const shell = /\/assets\/tab_shell-[^/]*\.(js|css)$/;
     await page.goto('/');

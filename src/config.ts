@@ -12,6 +12,9 @@ function host(value: string | undefined): string {
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
+/** The app's version, which the login and the customer and sections calls send. */
+export const APP_VERSION = '9.1.0';
+
 export const config = {
   /** Base URL of the web service ("https://host"), also used for picture URLs. */
   get appHost(): string {

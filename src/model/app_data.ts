@@ -1,9 +1,10 @@
-import { config } from '../config';
+import { APP_VERSION, config } from '../config';
 import { DATE_FORMAT, DATE_FORMAT_SHORT, TIME_FORMAT } from '../utils';
 import { getDeviceInfo } from '../platform/device';
 import { analytics, type AnalyticsClient } from '../platform/messaging';
 import { asObject, int, itemStr, list, obj, optBool, optList, optObj, str, type JsonObject } from './tbclasses/json';
 import { TbCustomer } from './tbclasses/customer';
+import { DEVICE_PLATFORM } from './ws/envelope';
 import { TbChild } from './tbclasses/child';
 import { TbImage } from './tbclasses/image';
 import { TbCustChecklist } from './tbclasses/checklist';
@@ -44,7 +45,7 @@ function firstProfileImage(images: TbImage[]): TbImage | null {
 }
 
 export class AppDataRecord {
-  appVersion = '9.1.0';
+  appVersion = APP_VERSION;
   /** Base URL (scheme and host) of the web service; pictures are served from it too. */
   apphost = config.appHost;
   /** Secret: never printed. */
@@ -298,13 +299,13 @@ function startDeviceQuery(record: AppDataRecord): Promise<TbDeviceInfo> {
   const fallback = (why: string): TbDeviceInfo => {
     // Without an answer the calls still go out, with an empty device id.
     console.warn('getDeviceInfo,', why);
-    record.dev_info ??= new TbDeviceInfo('', 'android', '');
+    record.dev_info ??= new TbDeviceInfo('', DEVICE_PLATFORM, '');
     return record.dev_info;
   };
   const answer = getDeviceInfo().then(
     (d) => {
       // A late answer still serves the calls that follow.
-      record.dev_info = new TbDeviceInfo(d.id, 'android', `${d.osVersion}, ${d.manufacturer} ${d.model}`);
+      record.dev_info = new TbDeviceInfo(d.id, DEVICE_PLATFORM, `${d.osVersion}, ${d.manufacturer} ${d.model}`);
       return record.dev_info;
     },
     (e: unknown) => fallback(e instanceof Error ? e.message : String(e)),

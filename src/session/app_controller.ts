@@ -49,8 +49,9 @@ const CALLS_CHUNK_WAIT_MS = 100;
 
 /**
  * A remembered login: starts the session controller, and with it the customer call, once
- * the calls' chunk is in, so that the call goes out before the first render. A chunk
- * that is slow to come does not hold the loading page back: the controller waits for it.
+ * the calls' chunk is in, so that the call goes out before the first render (it takes the
+ * reply of the one the early script has sent already). A chunk that is slow to come does
+ * not hold the loading page back: the controller waits for it.
  */
 export async function startRememberedLogin(): Promise<void> {
   // A chunk that cannot be fetched is reported by the controller's own load.

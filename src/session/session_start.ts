@@ -2,10 +2,13 @@
 // its own, ahead of the start chunk, so the stored session's IndexedDB read and
 // decryption, and the device query (no call goes out before the device id is
 // known), run while the start chunk is fetched, compiled and evaluated. A stored
-// customer token also starts the fetch of what a remembered login runs next.
+// customer token also sends the customer call and starts the fetch of what a
+// remembered login runs next.
+import { APP_VERSION, config } from '../config';
+import { CUSTOMER_CALL, callUrl, envelopeText, sendEarly } from '../model/ws/envelope';
 import { getDeviceInfo } from '../platform/device';
 import { openPreferences } from '../platform/preferences';
-import { SESSION_KEY, readSessionRecord } from './session_record';
+import { SESSION_KEY, readSessionRecord, type RestoredSession } from './session_record';
 
 /**
  * True inside a frame of the app's own origin: the in-app web view was sent to an
@@ -59,10 +62,24 @@ function preloadRememberedStart(): void {
   }
 }
 
+/**
+ * The customer call of a remembered login, as the session controller makes it once
+ * the start chunk has run: that call takes this one's reply.
+ */
+async function sendCustomerCall(record: RestoredSession): Promise<void> {
+  const device = await getDeviceInfo();
+  const body = envelopeText([record.cuno, APP_VERSION], config.appToken, device.id, record.token);
+  sendEarly(callUrl(config.appHost, 'api', CUSTOMER_CALL, config.site), body);
+}
+
 if (!framed) {
   // The app-wide record takes this answer; a failure is reported there.
   getDeviceInfo().catch(() => undefined);
   void storedSession.then((text) => {
-    if (readSessionRecord(text).token !== '') preloadRememberedStart();
+    const record = readSessionRecord(text);
+    if (record.token === '') return;
+    preloadRememberedStart();
+    // Without a device answer the controller's own call goes out, after its wait.
+    sendCustomerCall(record).catch(() => undefined);
   });
 }

@@ -1,12 +1,13 @@
 // The generic call of the web service: one JSON envelope, a 10 s time-out, and
 // the reply's "result" or its "error" as a failure.
 import { AppData, deviceInfoReady } from '../app_data';
-import { clientIdentification, http } from '../../platform/http';
+import { http } from '../../platform/http';
 import { tr } from '../../kit';
+import { callHeaders, callUrl, envelopeText, takeEarly, type Params } from './envelope';
 
 export const TIMEOUT_MS = 10_000;
 
-export type Params = unknown[] | Record<string, unknown>;
+export type { Params } from './envelope';
 
 export interface AppsOptions {
   path?: string;
@@ -62,10 +63,7 @@ let headers: Record<string, string> | null = null;
 
 /** Built at the first call and kept for the life of the process. */
 export function getHeaders(): Record<string, string> {
-  headers ??= {
-    'Content-Type': 'application/json',
-    'user-agent': `${clientIdentification()} ${AppData().dev_info?.platform ?? 'android'}`,
-  };
+  headers ??= callHeaders();
   return headers;
 }
 
@@ -131,17 +129,18 @@ function textForm(v: unknown): string {
 
 export function serviceUrl(path: string, method: string): string {
   const app = AppData();
-  return `${app.apphost}/${path}/${method}/${app.site}`;
+  return callUrl(app.apphost, path, method, app.site);
 }
 
 async function send(method: string, params: Params, path: string, keepalive: boolean): Promise<Record<string, unknown>> {
   // No call leaves before the device id is known (or its short wait has run out): it is part of every envelope.
   const dev = await deviceInfoReady();
   const app = AppData();
-  const body: Record<string, unknown> = { params, app_token: app.app_token, udid: (app.dev_info ?? dev).id };
-  if (app.customerToken !== '') body.customer_token = app.customerToken;
-
-  const abort = new AbortController();
+  const url = serviceUrl(path, method);
+  const body = envelopeText(params, app.app_token, (app.dev_info ?? dev).id, app.customerToken);
+  // A remembered login's customer call may have gone out already, from the early script.
+  const sent = takeEarly(url, body);
+  const abort = sent?.abort ?? new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -152,7 +151,7 @@ async function send(method: string, params: Params, path: string, keepalive: boo
   });
   try {
     const res = await Promise.race([
-      http()({ method: 'POST', url: serviceUrl(path, method), headers: getHeaders(), body: JSON.stringify(body), signal: abort.signal, keepalive }).catch((e: unknown) => {
+      (sent?.reply ?? http()({ method: 'POST', url, headers: getHeaders(), body, signal: abort.signal, keepalive })).catch((e: unknown) => {
         throw new NetworkError(e);
       }),
       timeout,

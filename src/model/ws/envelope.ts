@@ -1,0 +1,53 @@
+// What a call sends, built from plain values: the early script sends a remembered
+// login's customer call from it before the app-wide record exists, and the calls
+// made later by the app build theirs the same way. The call that would send the
+// same address and body takes the early call's reply rather than asking again.
+import { clientIdentification, http, type HttpResponse } from '../../platform/http';
+
+export type Params = unknown[] | Record<string, unknown>;
+
+/** The platform the service is told of, in the headers and the device record. */
+export const DEVICE_PLATFORM = 'android';
+
+export const CUSTOMER_CALL = 'AppService.getTBCustomer';
+
+export function callUrl(host: string, path: string, method: string, site: string): string {
+  return `${host}/${path}/${method}/${site}`;
+}
+
+/** The JSON envelope; the customer token goes along once there is one. */
+export function envelopeText(params: Params, appToken: string, udid: string, customerToken: string): string {
+  const body: Record<string, unknown> = { params, app_token: appToken, udid };
+  if (customerToken !== '') body.customer_token = customerToken;
+  return JSON.stringify(body);
+}
+
+export function callHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', 'user-agent': `${clientIdentification()} ${DEVICE_PLATFORM}` };
+}
+
+interface EarlyCall {
+  url: string;
+  body: string;
+  reply: Promise<HttpResponse>;
+  abort: AbortController;
+}
+
+let early: EarlyCall | null = null;
+
+/** Sends a call ahead of the code that makes it; that code takes its reply. */
+export function sendEarly(url: string, body: string): void {
+  const abort = new AbortController();
+  const reply = http()({ method: 'POST', url, headers: callHeaders(), body, signal: abort.signal });
+  // The call that takes the reply reports its failure.
+  reply.catch(() => undefined);
+  early = { url, body, reply, abort };
+}
+
+/** The call sent early with this address and body, handed over once; null when there is none. */
+export function takeEarly(url: string, body: string): { reply: Promise<HttpResponse>; abort: AbortController } | null {
+  if (early === null || early.url !== url || early.body !== body) return null;
+  const taken = early;
+  early = null;
+  return taken;
+}
