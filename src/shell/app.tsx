@@ -31,34 +31,52 @@ export function selectPage(status: Status): ReactElement {
 }
 
 /**
- * True while a customer is logged in but the shell's chunk is still coming (the
- * customer's reply came first): the loading page stays up until the chunk is in,
- * or has failed, which the shell then shows.
+ * Whether the root shows the loading page in place of its status's own page: a start
+ * with a remembered token shows the loading page first, even when the customer's reply
+ * (sent by the early script) is in before the first frame, and a logged-in customer
+ * whose shell's chunk is still coming keeps it up until the chunk is in, or has failed,
+ * which the shell then shows.
  */
-function useShellComing(loggedIn: boolean): boolean {
+export function holdsLoadPage(status: Status, firstFrameDrawn: boolean, shellSettled: boolean): boolean {
+  if (!firstFrameDrawn && (status === Status.loggedin || status === Status.loginfailed)) return true;
+  return status === Status.loggedin && !shellSettled;
+}
+
+function useLoadPageHeld(status: Status): boolean {
+  const [drawn, setDrawn] = useState(false);
   const [settled, setSettled] = useState(false);
-  const coming = loggedIn && !settled && TabShell.preload.value === null;
   useEffect(() => {
-    if (!coming) return;
+    let live = true;
+    // The frame is drawn once its animation callbacks have run and the task after them comes.
+    const frame = requestAnimationFrame(() => setTimeout(() => live && setDrawn(true)));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  const shellSettled = settled || TabShell.preload.value !== null;
+  const waitForShell = status === Status.loggedin && !shellSettled;
+  useEffect(() => {
+    if (!waitForShell) return;
     let live = true;
     const done = () => live && setSettled(true);
     TabShell.preload().then(done, done);
     return () => {
       live = false;
     };
-  }, [coming]);
-  return coming;
+  }, [waitForShell]);
+  return holdsLoadPage(status, drawn, shellSettled);
 }
 
 export function TBApp(): ReactElement {
   const controller = put(new AppController());
   const status = useObs(controller.status);
-  const shellComing = useShellComing(status === Status.loggedin);
+  const loadPageHeld = useLoadPageHeld(status);
   const host = useCallback((el: HTMLDivElement | null) => setPresentingElement(el), []);
   return (
     <>
       <div ref={host} className="tb-root-page">
-        {shellComing ? <LoadPage /> : selectPage(status)}
+        {loadPageHeld ? <LoadPage /> : selectPage(status)}
         <AboveRootHost />
       </div>
       <SheetHost />
