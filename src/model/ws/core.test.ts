@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apps, failureMessage, NetworkError, resetHeadersForTests, serviceUrl, setTimeoutAlert, TIMEOUT_MS } from './core';
-import { envelopeText, sendEarly, takeEarly } from './envelope';
+import { envelopeText, sendEarly } from './envelope';
 import { JsonFormError } from '../tbclasses/json';
 import { setHttp, type HttpRequest } from '../../platform/http';
 import { AppData, DEVICE_QUERY_LIMIT_MS, resetAppDataForTests } from '../app_data';
@@ -197,29 +197,36 @@ describe('the time-out', () => {
 });
 
 describe('a call sent early', () => {
-  const early = (token: string) => {
+  // Each case calls a method of its own: a method the app has called takes no early call after.
+  const early = (method: string, token: string) => {
     AppData().customerToken = 'tok';
-    sendEarly(serviceUrl('api', 'A.b'), envelopeText([7], AppData().app_token, 'dev-1', token));
+    sendEarly(serviceUrl('api', method), envelopeText([7], AppData().app_token, 'dev-1', token));
   };
 
   it('hands its reply to the one call that would send the same, which then sends nothing', async () => {
     answer('{"result": 3}');
-    early('tok');
+    early('E.same', 'tok');
     expect(sent).toHaveLength(1);
-    await expect(apps('A.b', [7])).resolves.toBe(3);
+    await expect(apps('E.same', [7])).resolves.toBe(3);
     expect(sent).toHaveLength(1);
     // Taken once: the next such call asks again.
-    await apps('A.b', [7]);
+    await apps('E.same', [7]);
     expect(sent).toHaveLength(2);
   });
 
   it('is not taken by a call with another body', async () => {
     answer('{"result": 3}');
-    early('other');
-    await apps('A.b', [7]);
+    early('E.other', 'other');
+    await apps('E.other', [7]);
     expect(sent).toHaveLength(2);
     expect(body(1)).toMatchObject({ customer_token: 'tok' });
-    expect(takeEarly(serviceUrl('api', 'A.b'), envelopeText([7], AppData().app_token, 'dev-1', 'other'))).not.toBeNull();
+  });
+
+  it('is not sent once the app has made that call itself (a device answer that came late)', async () => {
+    answer('{"result": 3}');
+    await apps('E.late', [7]);
+    early('E.late', 'tok');
+    expect(sent).toHaveLength(1);
   });
 
   it('is aborted when the call that took it times out', async () => {
@@ -229,8 +236,8 @@ describe('a call sent early', () => {
       signals.push(req.signal);
       return new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
     });
-    early('tok');
-    const a = apps('A.b', [7]).catch((e: Error) => e.name);
+    early('E.slow', 'tok');
+    const a = apps('E.slow', [7]).catch((e: Error) => e.name);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     await expect(a).resolves.toBe('TimeoutError');
     expect(signals).toHaveLength(1);

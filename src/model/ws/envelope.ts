@@ -34,9 +34,12 @@ interface EarlyCall {
 }
 
 let early: EarlyCall | null = null;
+// Addresses whose call the app has made itself: one sent early after that would be a second.
+const made = new Set<string>();
 
 /** Sends a call ahead of the code that makes it; that code takes its reply. */
 export function sendEarly(url: string, body: string): void {
+  if (made.has(url)) return;
   const abort = new AbortController();
   const reply = http()({ method: 'POST', url, headers: callHeaders(), body, signal: abort.signal });
   // The call that takes the reply reports its failure.
@@ -46,6 +49,7 @@ export function sendEarly(url: string, body: string): void {
 
 /** The call sent early with this address and body, handed over once; null when there is none. */
 export function takeEarly(url: string, body: string): { reply: Promise<HttpResponse>; abort: AbortController } | null {
+  made.add(url);
   if (early === null || early.url !== url || early.body !== body) return null;
   const taken = early;
   early = null;
