@@ -4,8 +4,8 @@
 // known), run while the start chunk is fetched, compiled and evaluated. A stored
 // customer token also sends the customer call and starts the fetch of what a
 // remembered login runs next.
-import { APP_VERSION, config } from '../config';
-import { CUSTOMER_CALL, callUrl, envelopeText, sendEarly } from '../model/ws/envelope';
+import { config } from '../config';
+import { CUSTOMER_CALL, callUrl, customerCallParams, envelopeText, sendEarly } from '../model/ws/envelope';
 import { getDeviceInfo } from '../platform/device';
 import { openPreferences } from '../platform/preferences';
 import { SESSION_KEY, readSessionRecord, type RestoredSession } from './session_record';
@@ -68,7 +68,7 @@ function preloadRememberedStart(): void {
  */
 async function sendCustomerCall(record: RestoredSession): Promise<void> {
   const device = await getDeviceInfo();
-  const body = envelopeText([record.cuno, APP_VERSION], config.appToken, device.id, record.token);
+  const body = envelopeText(customerCallParams(record.cuno), config.appToken, device.id, record.token);
   sendEarly(callUrl(config.appHost, 'api', CUSTOMER_CALL, config.site), body);
 }
 

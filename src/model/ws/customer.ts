@@ -9,7 +9,7 @@ import { TbPodcast } from '../tbclasses/podcast';
 import type { TbTrying } from '../tbclasses/trying';
 import { asObject, isJsonObject, JsonFormError, list, obj, type JsonObject } from '../tbclasses/json';
 import { apps, errorText, ReplyFormatError, ServiceError } from './core';
-import { CUSTOMER_CALL } from './envelope';
+import { CUSTOMER_CALL, customerCallParams } from './envelope';
 
 /** The sections of one period; members other than these stay as decoded JSON. */
 export interface SectionsMap {
@@ -67,7 +67,7 @@ export const customerCalls = {
   async getCustomer(): Promise<void> {
     const app = AppData();
     try {
-      const result = await apps(CUSTOMER_CALL, [app.cuno, app.appVersion]);
+      const result = await apps(CUSTOMER_CALL, customerCallParams(app.cuno));
       app.takeCustomerReply(asObject(result, 'result'));
     } catch (e) {
       logFailure('getCustomer', e);

@@ -2,6 +2,7 @@
 // login's customer call from it before the app-wide record exists, and the calls
 // made later by the app build theirs the same way. The call that would send the
 // same address and body takes the early call's reply rather than asking again.
+import { APP_VERSION } from '../../config';
 import { clientIdentification, http, type HttpResponse } from '../../platform/http';
 
 export type Params = unknown[] | Record<string, unknown>;
@@ -10,6 +11,11 @@ export type Params = unknown[] | Record<string, unknown>;
 export const DEVICE_PLATFORM = 'android';
 
 export const CUSTOMER_CALL = 'AppService.getTBCustomer';
+
+/** The customer call's params, the same for the early script and the session controller. */
+export function customerCallParams(cuno: number): Params {
+  return [cuno, APP_VERSION];
+}
 
 export function callUrl(host: string, path: string, method: string, site: string): string {
   return `${host}/${path}/${method}/${site}`;
