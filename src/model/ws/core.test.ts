@@ -214,12 +214,17 @@ describe('a call sent early', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('is not taken by a call with another body', async () => {
+  it('is not taken by a call with another body, nor by any call after it', async () => {
     answer('{"result": 3}');
     early('E.other', 'other');
     await apps('E.other', [7]);
     expect(sent).toHaveLength(2);
     expect(body(1)).toMatchObject({ customer_token: 'tok' });
+    expect(sent[0].signal?.aborted).toBe(true);
+    // A later call that sends what the early one sent (a reload) asks the service itself.
+    AppData().customerToken = 'other';
+    await apps('E.other', [7]);
+    expect(sent).toHaveLength(3);
   });
 
   it('is not sent once the app has made that call itself (a device answer that came late)', async () => {

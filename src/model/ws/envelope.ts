@@ -53,11 +53,17 @@ export function sendEarly(url: string, body: string): void {
   early = { url, body, reply, abort };
 }
 
-/** The call sent early with this address and body, handed over once; null when there is none. */
+/**
+ * The call sent early with this address and body, handed over once; null when there is
+ * none. The app's first call to that address settles it: one with another body (the
+ * device's fallback id) drops it, so no later call takes a reply from the start-up.
+ */
 export function takeEarly(url: string, body: string): { reply: Promise<HttpResponse>; abort: AbortController } | null {
   made.add(url);
-  if (early === null || early.url !== url || early.body !== body) return null;
+  if (early === null || early.url !== url) return null;
   const taken = early;
   early = null;
-  return taken;
+  if (taken.body === body) return taken;
+  taken.abort.abort();
+  return null;
 }
