@@ -62,6 +62,21 @@ test.describe('login', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the login button keeps its size while busy, so nothing below it moves', async ({ page, standin }) => {
+    await standin.control('AppService.login', { delayMs: 1500 });
+    await openLogin(page);
+    await page.getByRole('textbox', { name: 'Brukernavn' }).fill('demo@tellibo.test');
+    await page.getByLabel('Passord', { exact: true }).fill('demo1234');
+    // Found by its place: the indicator adds to the button's name while busy.
+    const button = page.locator('[data-page="login"] .tb-login-submit');
+    const forgot = page.getByText('Glemt passord?');
+    const [atRest, belowAtRest] = [await button.boundingBox(), await forgot.boundingBox()];
+    await button.click();
+    await expect(button.locator('ion-spinner')).toBeVisible();
+    expect(await button.boundingBox()).toEqual(atRest);
+    expect(await forgot.boundingBox()).toEqual(belowAtRest);
+  });
+
   test('a wrong password shows the message and keeps the sheet', async ({ page }) => {
     await logIn(page, 'demo@tellibo.test', 'wrong');
     await expect(page.locator('ion-alert')).toContainText('Ugyldig brukernavn eller passord');
