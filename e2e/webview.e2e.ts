@@ -79,6 +79,19 @@ const SCRIPT_LINKS: [string, (frame: Frame) => Promise<void>][] = [
   ['a link in a frame inside the page', (f) => f.frameLocator('#inner-frame').locator('#inner-js').click()],
 ];
 
+test('a swipe from the left edge leaves the web view, the frame beneath notwithstanding', async ({ page }) => {
+  await openWebView(page);
+  const box = (await webview(page).boundingBox())!;
+  // Over the frame, at the page's edge, as a thumb starts the back gesture.
+  const y = box.y + box.height / 2;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(4 + (300 * i) / 12, y, { steps: 2 });
+  await page.mouse.up();
+  await expect(page.locator('[data-page="webview"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="home"]')).toBeVisible();
+});
+
 test.describe('links in the in-app web view', () => {
   test('the frame is sandboxed to scripts, its own origin and forms', async ({ page }) => {
     await openWebView(page);

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { Controller, push, put, tr, useController } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
+import { BackSwipeEdge } from '../ui/back_edge';
 
 export const VIDEO_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 
@@ -76,6 +77,7 @@ export function TbVideoPlayer(): ReactElement {
               style={{ border: 0, width: '100%', aspectRatio: '16 / 9', display: 'block' }}
             />
           )}
+          <BackSwipeEdge />
         </div>
       </IonContent>
     </>

@@ -10,6 +10,7 @@ import { AppData, addParamsToUri } from '../model/app_data';
 import { launchableUrl, urlOpener, type LaunchMode } from '../platform/url_opener';
 import { FrameWebViewController, handlerCall, type WebViewController } from '../platform/webview';
 import { guardPage } from './webview_guard';
+import { BackSwipeEdge } from './back_edge';
 import { errorText } from '../model/ws/core';
 
 export type { WebViewController } from '../platform/webview';
@@ -292,6 +293,7 @@ export function WebViewPage({ url, viewKey, load, leading, middle, onLoaded, onP
       <IonContent scrollY={false} data-page="webview">
         <div style={{ position: 'absolute', inset: 0 }}>
           {openWebView(url, viewKey, afterLoad)}
+          <BackSwipeEdge />
           {loading && (
             <div className="tb-center-fill" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
               <IonSpinner name="lines" />
