@@ -44,6 +44,22 @@ async function expectLoaded(img: Locator): Promise<void> {
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0))).toBeGreaterThan(0);
 }
 
+test('a second page of the app in the same browser starts without errors: one page at a time keeps the picture index', async ({ page, context }) => {
+  await logIn(page);
+  await expectShell(page);
+  const second = await context.newPage();
+  const errors = failOnPageErrors(second);
+  second.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await second.goto('/');
+  await expectShell(second);
+  // The index is opened once the feed's pictures are asked for.
+  await expect(second.locator('[data-page="home"] img').first()).toBeVisible();
+  await second.waitForTimeout(1000);
+  expect(errors).toEqual([]);
+});
+
 test.describe('my images', () => {
   test('an empty slot takes a photo from the gallery, which then shows in its tile and opens in the viewer', async ({ page, standin }) => {
     const errors = failOnPageErrors(page);

@@ -9,7 +9,22 @@ const scope = self as unknown as {
   onmessage: ((ev: MessageEvent<IndexRequest>) => void) | null;
 };
 
-const opened = initBrowserSqlite().then((sqlite3) => openSqliteImageIndex(sqlite3, { preferOpfs: true }));
+/**
+ * Holds the index's lock for the worker's life. False while another page of the app
+ * holds it: the index's file can have one user, and SQLite would log its failure.
+ */
+function claimIndex(): Promise<boolean> {
+  const locks = (self.navigator as Navigator | undefined)?.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void locks.request('tb-image-index', { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock === null ? undefined : new Promise<never>(() => {});
+    });
+  });
+}
+
+const opened = Promise.all([initBrowserSqlite(), claimIndex()]).then(([sqlite3, own]) => openSqliteImageIndex(sqlite3, { preferOpfs: own }));
 
 opened.then(
   (index) => scope.postMessage({ ready: true, persistent: index.persistent }),
