@@ -63,6 +63,20 @@ test('a child is added, renamed, re-dated and deleted', async ({ page, standin }
   expect(errors).toEqual([]);
 });
 
+test('a child added from the feed\'s records bar shows on the profile page, which stood before', async ({ page }) => {
+  await openProfile(page);
+  await expect(profile(page).getByTestId('record-4')).toHaveCount(0);
+  await page.locator('ion-tab-button[data-tab="home"]').click();
+  await page.locator('[data-page="home"] .tb-children-bar').getByRole('button', { name: 'Legg til barn/graviditet' }).click();
+  const editor = childEditor(page);
+  await typeSlowly(page, 'Barnets navn', 'Lille');
+  await editor.getByTestId('editor-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.locator('[data-page="home"] .tb-children-bar')).toContainText('LILLE');
+  await page.locator('ion-tab-button[data-tab="profile"]').click();
+  await expect(profile(page).getByTestId('record-4')).toHaveText(`Lille, ${shown(today())}`);
+});
+
 test("a pregnancy is added with the calculator's due date and later marked born", async ({ page, standin }) => {
   const errors = failOnPageErrors(page);
   await openProfile(page, OTHER.email, OTHER.password);

@@ -292,6 +292,9 @@ function NewsletterBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement 
 
 export function ProfilePage(): ReactElement {
   const ctrl = useController(tryFind(ProfilePageController) ?? putPermanent(new ProfilePageController()));
+  // The records also change from the feed (a record added from its bar, a reload): the
+  // page follows the home controller's updates as well as its own.
+  useController(tryFind(HomeController) ?? ctrl);
   // Only the first build after the registration fills the fields; nothing listens yet.
   if (!ctrl.loaded) ctrl.reload();
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
