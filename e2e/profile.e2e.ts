@@ -3,7 +3,7 @@
 // account deleted, after which the old login fails.
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
-import { DEMO, expectShell, logIn, tab } from './helpers';
+import { DEMO, boxWhenStill, expectShell, logIn, tab } from './helpers';
 import { OTHER, action, callsOf, openProfile, profile } from './editor_helpers';
 
 // Asking for the stand-in resets it: every test starts from the seeded data.
@@ -114,8 +114,10 @@ test.describe('a double tap on a row leaves its editor open, with the field focu
   ]) {
     test(`${row}, on its ${on}`, async ({ page }) => {
       await openProfile(page);
+      // The picture above takes its height once it has loaded, which moves the rows.
+      await expect.poll(() => profile(page).locator('.tb-profile-head-picture img').evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
       const target = profile(page).getByTestId(row);
-      const box = (await (on === 'pencil' ? target.locator('.tb-profile-edit-icon') : target).boundingBox())!;
+      const box = await boxWhenStill(on === 'pencil' ? target.locator('.tb-profile-edit-icon') : target);
       const [x, y] = [on === 'pencil' ? box.x + box.width / 2 : box.x + 30, box.y + box.height / 2];
       await page.mouse.click(x, y);
       await page.waitForTimeout(80);
