@@ -3,7 +3,7 @@
 // account deletion. All state and every operation lie in ProfilePageController.
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { addCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { putPermanent, tr, trParams, tryFind, useController } from '../kit';
 import { ButtonDecoration, buildActivityIndicatorContent, getAppBar } from '../ui/commonwidgets';
 import { useLongPress } from '../ui/long_press';
@@ -290,11 +290,21 @@ function NewsletterBox({ ctrl }: { ctrl: ProfilePageController }): ReactElement 
 
 // ---------------------------------------------------------------- the page
 
+/**
+ * The records also change from the feed (a record added from its bar, a reload): the
+ * page follows the home controller's updates while its tab is shown, and rebuilds when
+ * the tab comes to the front. Hidden, it does not rebuild on each of the feed's updates.
+ */
+function useHomeWhileShown(): void {
+  const home = tryFind(HomeController);
+  const subscribe = useCallback((changed: () => void) => home?.subscribe(changed) ?? (() => {}), [home]);
+  const shown = () => (home?.currentTabName === 'profile' ? home.version() : -1);
+  useSyncExternalStore(subscribe, shown, shown);
+}
+
 export function ProfilePage(): ReactElement {
   const ctrl = useController(tryFind(ProfilePageController) ?? putPermanent(new ProfilePageController()));
-  // The records also change from the feed (a record added from its bar, a reload): the
-  // page follows the home controller's updates as well as its own.
-  useController(tryFind(HomeController) ?? ctrl);
+  useHomeWhileShown();
   // Only the first build after the registration fills the fields; nothing listens yet.
   if (!ctrl.loaded) ctrl.reload();
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
