@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicParts, ionicTreeshake } from './ionic_build.ts';
+import { startCompileHints, withImports } from './compile_hints.ts';
 
 // The video service's embedded player, for the development video.
 const VIDEO_HOSTS = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
@@ -106,24 +107,14 @@ export function rememberedStartFiles(modules: string[]): Plugin {
       handler(html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const withImports = (from: Rolldown.OutputChunk[]): Set<string> => {
-          const seen = new Set<string>();
-          const todo = [...from];
-          for (let c = todo.pop(); c; c = todo.pop()) {
-            if (seen.has(c.fileName)) continue;
-            seen.add(c.fileName);
-            todo.push(...c.imports.flatMap((f) => byFile.get(f) ?? []));
-          }
-          return seen;
-        };
-        const atStart = withImports(chunks.filter((c) => c.isEntry));
+        const atStart = withImports(chunks, chunks.filter((c) => c.isEntry));
         const wanted = modules.map((m) => {
           const chunk = chunks.find((c) => c.moduleIds.includes(resolve(root, m)));
           if (!chunk) throw new Error(`no chunk holds ${m}`);
           return chunk;
         });
         // The calls first: the customer call waits for them.
-        const scripts = [...new Set([...wanted.map((c) => c.fileName), ...withImports(wanted)])].filter((f) => !atStart.has(f));
+        const scripts = [...new Set([...wanted.map((c) => c.fileName), ...withImports(chunks, wanted)])].filter((f) => !atStart.has(f));
         const sheets = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
         const files = [...scripts, ...new Set(sheets)].map((f) => `/${f}`).join(' ');
         const title = /<\/title>/;
@@ -135,7 +126,14 @@ export function rememberedStartFiles(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicParts(), contentSecurityPolicy(), earlyScript('src/session/session_start.ts'), rememberedStartFiles(['src/model/webservice.ts', 'src/shell/tab_shell.tsx'])],
+  plugins: [
+    react(),
+    ionicParts(),
+    contentSecurityPolicy(),
+    earlyScript('src/session/session_start.ts'),
+    rememberedStartFiles(['src/model/webservice.ts', 'src/shell/tab_shell.tsx']),
+    startCompileHints(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

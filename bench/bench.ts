@@ -15,6 +15,7 @@ import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { ionicParts, ionicTreeshake } from '../ionic_build.ts';
+import { startCompileHints } from '../compile_hints.ts';
 import { buildServer } from '../service/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -30,13 +31,13 @@ const refDefaultDir = resolve(root, 'bench/out/reference-default');
 
 async function buildAll(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  // The bare page is built as the app is (its Ionic rules, none of its other settings)...
+  // The bare page is built as the app is (its Ionic rules and compile hints, none of its other settings)...
   const bare = resolve(root, 'bench/reference');
   await build({
     root: bare,
     configFile: false,
     logLevel: 'error',
-    plugins: [react(), ionicParts()],
+    plugins: [react(), ionicParts(), startCompileHints()],
     build: { outDir: refDir, emptyOutDir: true, rolldownOptions: { treeshake: ionicTreeshake } },
   });
   // ...and, for information, with Ionic's defaults, as a user of the stack gets them.

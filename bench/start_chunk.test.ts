@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../compile_hints';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(import.meta.dirname, 'out');
@@ -70,5 +71,13 @@ describe("the app's start-up files", () => {
     const shell = chunks.filter((code) => code.includes('tb-tabs-host'));
     expect(shell).toHaveLength(1);
     expect(shell[0].includes('tb-children-bar')).toBe(true);
+  });
+
+  it('mark the start-up files, and only those, to be compiled while they stream in', () => {
+    const atStart = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const hinted = readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js') && readFileSync(join(dir, 'assets', f), 'utf8').startsWith(COMPILE_HINT))
+      .map((f) => `assets/${f}`);
+    expect(hinted.sort()).toEqual([...new Set(atStart)].sort());
   });
 });
