@@ -127,6 +127,8 @@ describe('forum links', () => {
     { name: 'a look-alike of the forum host', url: 'https://forum.test.fremmed.example/t', reply: 'x', asked: false, opens: 'https://forum.test.fremmed.example/t', loggedIn: false },
     { name: 'a forum link traded for another host', url: 'https://forum.test/t/1', reply: 'https://fremmed.example/login?c=1', asked: true, opens: 'https://forum.test/t/1', loggedIn: false },
     { name: 'a forum link traded for a script', url: 'https://forum.test/t/1', reply: 'javascript:alert(1)', asked: true, opens: 'https://forum.test/t/1', loggedIn: false },
+    { name: 'a forum link in clear text', url: 'http://forum.test/t/1', reply: 'http://forum.test/login?c=1', asked: false, opens: 'http://forum.test/t/1', loggedIn: false },
+    { name: 'a forum link traded for one in clear text', url: 'https://forum.test/t/1', reply: 'http://forum.test/login?c=1', asked: true, opens: 'https://forum.test/t/1', loggedIn: false },
   ])('$name', async ({ url, reply, asked, opens, loggedIn }) => {
     AppData().domains = ['tellibo.test'];
     const trade = vi.spyOn(WebService, 'getTBForumLoginUrl').mockResolvedValue(reply);

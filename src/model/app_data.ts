@@ -351,6 +351,16 @@ export function resetAppDataForTests(): void {
  * Adds the login id ("guid", and "hideheader" = "1" when asked) to links to our
  * own sites. Other links, and links without a host, come back unchanged.
  */
+/**
+ * True when an address may carry the customer's login: HTTPS, or plain HTTP to this
+ * machine's own loopback (a development service), where nothing crosses a wire.
+ */
+export function carriesLoginSafely(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  const host = url.hostname.toLowerCase();
+  return url.protocol === 'http:' && (host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host));
+}
+
 export function addParamsToUri(uri: string, { hideheader = false }: { hideheader?: boolean } = {}): string {
   let url: URL;
   try {
@@ -358,8 +368,9 @@ export function addParamsToUri(uri: string, { hideheader = false }: { hideheader
   } catch {
     return uri;
   }
-  // Own hosts are the listed domains and their sub-domains, never look-alikes.
-  if (url.hostname === '' || !AppData().isOwnHost(url.hostname)) return uri;
+  // Own hosts are the listed domains and their sub-domains, never look-alikes; the
+  // login id is not sent in clear text.
+  if (url.hostname === '' || !AppData().isOwnHost(url.hostname) || !carriesLoginSafely(url)) return uri;
   // A Map keeps the first position of a key and the last value, as the site expects.
   const params = new Map<string, string>();
   for (const [k, v] of url.searchParams) params.set(k, v);

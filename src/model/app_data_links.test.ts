@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppData, addParamsToUri } from './app_data';
 
 beforeAll(() => {
-  Object.assign(AppData(), { domains: ['maker.no', 'tellibo.test'], guid: 'g-123' });
+  Object.assign(AppData(), { domains: ['maker.no', 'tellibo.test', 'localhost', '127.0.0.1'], guid: 'g-123' });
 });
 
 describe('addParamsToUri', () => {
@@ -14,6 +14,8 @@ describe('addParamsToUri', () => {
     ['/relativ/sti', true],
     ['mailto:ola@maker.no', true],
     ['ikke en lenke', false],
+    ['http://www.maker.no/side', true], // the login id is not sent in clear text
+    ['ftp://maker.no/fil', false],
   ])('leaves %s unchanged (hideheader %s)', (uri, hideheader) => {
     expect(addParamsToUri(uri, { hideheader })).toBe(uri);
   });
@@ -32,6 +34,8 @@ describe('addParamsToUri', () => {
     ['https://maker.no/?guid=old&b=2', [['guid', 'g-123'], ['b', '2']]],
     ['https://MAKER.NO/x', [['guid', 'g-123']]],
     ['https://tellibo.test/x?hideheader=0&q=a%20b', [['hideheader', '0'], ['q', 'a b'], ['guid', 'g-123']]],
+    ['http://127.0.0.1:8787/x', [['guid', 'g-123']]], // a development service on this machine
+    ['http://localhost/x', [['guid', 'g-123']]],
   ])('%s keeps the order of existing parameters', (uri, expected) => {
     expect([...new URL(addParamsToUri(uri)).searchParams]).toEqual(expected);
   });

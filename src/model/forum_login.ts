@@ -1,10 +1,10 @@
 // Trading a forum link for a login link. The login link carries a login code,
 // so only links to the forum host or to one of our own domains are traded, and
 // only a login link that points to one of them is opened.
-import { AppData } from './app_data';
+import { AppData, carriesLoginSafely } from './app_data';
 import { WebService } from './webservice';
 
-/** A web address on the forum host or on one of our own domains. */
+/** A web address on the forum host or on one of our own domains, over HTTPS (or a loopback). */
 export function isForumLoginHost(url: string): boolean {
   let parsed: URL;
   try {
@@ -12,7 +12,8 @@ export function isForumLoginHost(url: string): boolean {
   } catch {
     return false;
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+  // The login link it is traded for must not travel in clear text.
+  if (!carriesLoginSafely(parsed)) return false;
   const host = parsed.hostname.toLowerCase();
   let forum = '';
   try {
