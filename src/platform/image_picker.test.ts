@@ -98,6 +98,11 @@ it.each([
   ['BellyImg_2_20', 'image/png', 'BellyImg_2_20.png'],
   ['photo.jpeg', 'image/png', 'photo.jpeg'],
   ['', 'application/octet-stream', 'image.jpg'],
+  // A name from the service names no other folder.
+  ['ChildImg_2_../../../files/pwn', 'image/png', 'ChildImg_2_.._.._.._files_pwn.png'],
+  ['..', 'image/png', 'image.png'],
+  ['..\\x', 'image/png', '_x.png'],
+  ['Jonas 4 uker', 'image/jpeg', 'Jonas 4 uker.jpg'],
 ])('downloadName(%j, %s) is %s', (name, type, expected) => {
   expect(downloadName(name, type)).toBe(expected);
 });
@@ -127,6 +132,13 @@ describe('NativeImagePicker.saveToGallery', () => {
     await new NativeImagePicker().saveToGallery(png, 'BellyImg_3_20');
     expect(Media.createAlbum).toHaveBeenCalledTimes(made);
     expect(vi.mocked(Media.savePhoto).mock.lastCall?.[0]?.albumIdentifier).toBe(made ? 'new' : 'a1');
+  });
+
+  it('saves under a name that names no other folder', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.mocked(Media.savePhoto).mockResolvedValue({ filePath: 'x' });
+    await new NativeImagePicker().saveToGallery(png, 'ChildImg_2_../../x');
+    expect(vi.mocked(Media.savePhoto).mock.lastCall?.[0]?.fileName).toBe('ChildImg_2_.._.._x');
   });
 
   it('passes a failure of the gallery on', async () => {

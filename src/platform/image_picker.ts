@@ -66,9 +66,22 @@ function isPicture(file: Blob): boolean {
 
 const EXTENSIONS: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' };
 
+/**
+ * A picture's name as a file name: the name comes from the service, and a gallery
+ * joins it to its folder, so nothing in it may name another folder.
+ */
+export function fileNameOf(name: string): string {
+  return (
+    name
+      .replace(/[^\p{L}\p{N}._ -]/gu, '_')
+      .replace(/^[. ]+/, '')
+      .trim() || 'image'
+  );
+}
+
 /** A download name: the picture's name with an extension for its type. */
 export function downloadName(name: string, type: string): string {
-  const base = name.trim() || 'image';
+  const base = fileNameOf(name);
   return /\.[a-z0-9]{2,5}$/i.test(base) ? base : base + (EXTENSIONS[type] ?? '.jpg');
 }
 
@@ -168,7 +181,7 @@ export class NativeImagePicker implements ImagePicker {
   async saveToGallery(bytes: Blob, name: string): Promise<boolean> {
     const path = await blobToDataUrl(bytes);
     const albumIdentifier = Capacitor.getPlatform() === 'android' ? await appAlbum() : undefined;
-    await Media.savePhoto({ path, albumIdentifier, fileName: name });
+    await Media.savePhoto({ path, albumIdentifier, fileName: fileNameOf(name) });
     return true;
   }
 }
