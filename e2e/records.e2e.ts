@@ -63,6 +63,23 @@ test('a child is added, renamed, re-dated and deleted', async ({ page, standin }
   expect(errors).toEqual([]);
 });
 
+test('a confirmed delete has the editor busy at once: a tap on Lagre while the confirmation closes sends nothing', async ({ page, standin }) => {
+  await openProfile(page);
+  await standin.control('CustService.deleteChild', { delayMs: 1500 });
+  await profile(page).getByTestId('record-1').click();
+  const editor = childEditor(page);
+  await editor.getByTestId('editor-delete').click();
+  await action(page, 'Slett barn').click();
+  // The confirmation is still on its way out.
+  await page.waitForTimeout(150);
+  await editor.getByTestId('editor-save').click({ force: true });
+  await editor.getByTestId('editor-delete').click({ force: true });
+  await expect(editor).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await callsOf(standin, 'CustService.deleteChild')).toEqual([[1001, 1]]);
+  expect(await callsOf(standin, 'AppService.updateTBChild')).toEqual([]);
+});
+
 test('a child added from the feed\'s records bar shows on the profile page, which stood before', async ({ page }) => {
   await openProfile(page);
   await expect(profile(page).getByTestId('record-4')).toHaveCount(0);

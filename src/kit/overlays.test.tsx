@@ -84,6 +84,22 @@ describe('one sheet or dialog per tap', () => {
   });
 });
 
+describe("a dialog's answer", () => {
+  // The page behind takes taps again as the dialog starts to close.
+  it.each([
+    ['a confirmation', () => confirmAction('Slette?', 'Slett'), true],
+    ['a choice', () => chooseAction([{ text: 'Barn', value: 1 }]), { i: 0 }],
+    ['an alert', () => showAlert({ header: 'Feil', buttons: [{ text: 'OK' }] }), undefined],
+  ])('comes from %s as soon as it is chosen, before it has finished closing', async (_what, open, data) => {
+    const answer = vi.fn();
+    void open().then(answer);
+    await turn();
+    dialogs[0].close(data, 'destructive');
+    await turn();
+    expect(answer).toHaveBeenCalled();
+  });
+});
+
 describe('the confirmation of a destructive action', () => {
   it.each([
     ['the action', true, 'destructive', true, true],

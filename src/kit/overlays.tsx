@@ -175,16 +175,21 @@ export interface AlertOptions {
   cssClass?: string;
 }
 
-/** A dialog of `key` unless the same one is up; it counts as up until it starts to close. */
+/**
+ * A dialog of `key` unless the same one is up; it counts as up until it starts to close.
+ * The answer comes as the dialog starts to close, not once it has gone: the page
+ * behind takes taps again from then on, so what the answer starts (a busy state, a
+ * request) must already be under way.
+ */
 async function dialog<E extends HTMLIonAlertElement | HTMLIonActionSheetElement>(key: unknown, create: () => Promise<E>): Promise<{ data?: unknown; role?: string } | undefined> {
   const release = claim(key);
   if (!release) return undefined;
   try {
     await defineDialogs();
     const el = await create();
-    void el.onWillDismiss().then(release);
+    const closing = el.onWillDismiss();
     await el.present();
-    return await el.onDidDismiss();
+    return await closing;
   } finally {
     release();
   }
