@@ -215,6 +215,30 @@ test.describe('registration', () => {
     expect((await standin.calls()).filter((c) => c.method === 'AppService.checkConfId')).toHaveLength(1);
   });
 
+  test('back from page 6 while its code is checked stays on page 5', async ({ page, standin }) => {
+    await page.goto('/');
+    await page.getByText('Få din egen Tellibo').click();
+    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
+    await next(page, 'reg1');
+    await next(page, 'reg2');
+    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+    await next(page, 'reg5');
+    const p6 = wizardPage(page, 'reg6');
+    await p6.getByRole('textbox', { name: 'E-post' }).fill('ida.tilbake@tellibo.test');
+    await p6.getByRole('button', { name: 'Send kode' }).click();
+    await okAlert(page, 'Kode er nå sendt');
+    await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, 'ida.tilbake@tellibo.test'));
+    await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+    await standin.control('AppService.checkConfId', { delayMs: 1500 });
+    await next(page, 'reg6');
+    await p6.getByText('Tilbake').click();
+    await expect(p6).toHaveCount(0);
+    await expect.poll(async () => (await standin.calls()).filter((c) => c.method === 'AppService.checkConfId').length).toBe(1);
+    await page.waitForTimeout(1800);
+    await expect(wizardPage(page, 'reg7')).toHaveCount(0);
+    await expect(wizardPage(page, 'reg5')).toBeVisible();
+  });
+
   test('the terms are sanitised, and their web links open in the web view', async ({ page, standin }) => {
     const terms =
       '<p onclick="window.__hit = 1">Les <a href="/site/om-oss/">vilkårene</a> og <a href="javascript:window.__hit = 2">ikke dette</a>.' +

@@ -58,6 +58,7 @@ function RegistrationWizard({ onLeft }: { onLeft: () => void }): ReactElement {
         await nav.push(PUSHED[page], {});
       }
     };
+    ctrl.pagesShown = () => nav.depth;
     ctrl.finish = leave;
     const onChange = async () => {
       if (!started || stackReplaced) return;

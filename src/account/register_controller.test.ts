@@ -188,6 +188,23 @@ describe('page checks', () => {
     expect(ctrl.busy.value).toBe(false);
   });
 
+  it('page 6 left while its code check runs does not go on to page 7', async () => {
+    await sendCode();
+    ctrl.codeEmailCtr.value = codeFor('ny@tellibo.test');
+    let depth = 6;
+    ctrl.pagesShown = () => depth;
+    const next = ctrl.nextPage(6);
+    // Back to page 5 before the answer.
+    depth = 5;
+    await next;
+    expect(methods()).toContain('AppService.checkConfId');
+    expect(shown).toEqual([]);
+    // Asked again from the page that stands, it goes on.
+    depth = 6;
+    await ctrl.nextPage(6);
+    expect(shown).toEqual(['reg7']);
+  });
+
   it('a failed code check clears busy and stays without a message of its own', async () => {
     await sendCode();
     ctrl.codeEmailCtr.value = '1234';

@@ -70,6 +70,8 @@ export class RegisterController extends Controller {
 
   /** Shows a page of the wizard; set by the wizard's view. */
   showPage: (page: WizardPage) => void | Promise<void> = () => undefined;
+  /** How many pages stand on the wizard's stack; set by the wizard's view. */
+  pagesShown: () => number = () => 0;
   /** Leaves the wizard for a new root page; set by the wizard's view. */
   finish: () => void = () => undefined;
 
@@ -132,7 +134,11 @@ export class RegisterController extends Controller {
   /** Checks page n and, when it passes, goes on. */
   async nextPage(n: number): Promise<void> {
     if (this.busy.value) return;
+    const pages = this.pagesShown();
     if (!(await this.checkPage(n))) return;
+    // A page the user went back from while its check ran does not go on; page 7's
+    // does, as the account has been made by then.
+    if (n < 7 && this.pagesShown() !== pages) return;
     await this.goOn(n);
   }
 
