@@ -65,7 +65,8 @@ export const test = base.extend<{ standin: StandIn }, { server: StandIn }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
     async ({}, use) => {
-      const distDir = resolve(root, 'dist');
+      // E2E_DIST: a build of its own, so that runs beside each other need not share dist/.
+      const distDir = resolve(root, process.env.E2E_DIST ?? 'dist');
       if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
       const server = await buildServer({ appToken: appToken(), distDir, testControls: true });
       await server.listen({ host: '127.0.0.1', port: 0 });
