@@ -6,7 +6,7 @@
 // Every selection bumps `selectionGen`; a reply that arrives for an earlier
 // selection is dropped, so a slow reply never shows under another record.
 import type { ComponentType } from 'react';
-import { Controller, find, navigators, push, pop, tr, tryFind, type Navigator, type Type } from '../kit';
+import { Controller, find, navigators, push, tr, tryFind, type Navigator, type Type } from '../kit';
 import { chooseAction, confirmAction, showAlert, type ActionChoice, type AlertOptions } from '../kit/ui';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
@@ -781,12 +781,14 @@ export class HomeController extends Controller {
       console.warn('no picture viewer');
       return;
     }
+    let viewer: number | null = null;
     const afterDelete = () => {
       if (onDelete) onDelete();
       else this.update();
-      void pop();
+      // The user may have gone back, or to another tab, while the delete was under way.
+      if (viewer !== null) void navigators.popPage(viewer);
     };
-    await push(imageViewerPage, { image, onLongPress: () => void this.imageLongPress(image, afterDelete) });
+    viewer = await push(imageViewerPage, { image, onLongPress: () => void this.imageLongPress(image, afterDelete) });
   }
 
   /** The picture's actions: save to the gallery, or delete (no further confirmation) and then `callback`. */

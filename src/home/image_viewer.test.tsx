@@ -159,4 +159,35 @@ describe('the viewer page', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
     navigators.forget(['viewer-test']);
   });
+
+  it.each([
+    ['went back', () => navigators.get('viewer-test').pop()],
+    ['went to another tab', async () => void navigators.activate('viewer-other')],
+  ])('a slow delete after the user %s closes the viewer only', async (_what, leave) => {
+    const a = new FakeNav();
+    const other = new FakeNav();
+    navigators.get('viewer-test').attach(a, 'root');
+    navigators.get('viewer-other').attach(other, 'root');
+    await navigators.activate('viewer-other').push(() => <div data-page="search" />, {});
+    await navigators.activate('viewer-test').push(() => <div data-page="grid" />, {});
+    const { container } = render(<TopPage nav={a} />);
+    const image = TbImage.fromJson({ number: 5012, name: 'BellyImg_3_20', url: '/image/cust/1001/BellyImg_3_20.jpg' });
+    let deleted: () => void = () => undefined;
+    vi.spyOn(WebService, 'deleteImage').mockImplementation(() => new Promise((r) => (deleted = r)));
+    setHomeDialogs({ choose: vi.fn(async () => 'delete' as never), confirm: vi.fn(), alert: vi.fn() });
+    await act(() => new HomeController().showImage(image));
+
+    vi.useFakeTimers();
+    fireEvent.pointerDown(container.querySelector('.tb-zoom-view')!, { pointerId: 1, pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(WebService.deleteImage).toHaveBeenCalled());
+    await act(leave);
+    await act(async () => deleted());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    // The grid under the viewer and the other tab's page stay.
+    expect(a.pages.value).toHaveLength(1);
+    expect(other.pages.value).toHaveLength(1);
+    navigators.forget(['viewer-test', 'viewer-other']);
+  });
 });

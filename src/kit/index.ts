@@ -3,6 +3,6 @@ export { put, putPermanent, find, tryFind, isRegistered, remove, removeAllExcept
 export { Obs, obs, debounce } from './obs';
 export { useController, useObs } from './hooks';
 export { tr, trParams, setTranslations, LOCALE } from './translate';
-export { Navigator, navigators, push, pop, offAll, usePut, installHardwareBack, type NavElementLike } from './nav';
+export { Navigator, navigators, push, pop, offAll, usePut, usePageScope, installHardwareBack, type NavElementLike } from './nav';
 // Overlays need the Ionic toolkit: import them from './ui'.
 export { loadOnce, type Loader } from './load_once';

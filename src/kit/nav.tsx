@@ -21,6 +21,11 @@ interface StackEntry {
 
 const ScopeContext = createContext<number>(ROOT_SCOPE);
 
+/** The scope of the page being built: what `navigators.popPage` closes. */
+export function usePageScope(): number {
+  return useContext(ScopeContext);
+}
+
 /** Registers in the scope of the page being built (see `put`). */
 export function usePut<T extends object>(make: () => T, tag?: string): T {
   return putInScope(useContext(ScopeContext), make(), tag);
@@ -81,11 +86,14 @@ export class Navigator {
     return result;
   }
 
-  /** Pushes the page unless a page of that type is on top already (once the operations before it are done). */
-  push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  /**
+   * Pushes the page unless a page of that type is on top already (once the operations
+   * before it are done); gives the pushed page's scope, or null.
+   */
+  push<P extends object>(Page: ComponentType<P>, props: P): Promise<number | null> {
     return this.run(async () => {
       const el = this.el;
-      if (!el || this.topType() === Page) return;
+      if (!el || this.topType() === Page) return null;
       const scope = openScope();
       this.stack.push({ type: Page, scope });
       if (navigators.active === this) setCurrentScope(scope);
@@ -99,11 +107,19 @@ export class Navigator {
       } finally {
         await this.follow();
       }
+      return scope;
     });
   }
 
   pop(): Promise<void> {
     return this.run(() => this.popNow());
+  }
+
+  /** Pops the page of `scope` if it is still the top page: a late answer closes no other page. */
+  popIfTop(scope: number): Promise<void> {
+    return this.run(async () => {
+      if (this.stack.length > 0 && this.topScope === scope) await this.popNow();
+    });
   }
 
   private async popNow(): Promise<void> {
@@ -170,6 +186,21 @@ class Navigators {
     return n;
   }
 
+  /** The navigator of that name, if there is one. */
+  find(name: string): Navigator | undefined {
+    return this.byName.get(name);
+  }
+
+  /**
+   * Pops the page of `scope` (see `push`, `usePageScope`) from the navigator it is on,
+   * if it is still that one's top page: a late answer, after the user went back or to
+   * another tab, closes no other page.
+   */
+  popPage(scope: number): Promise<void> {
+    for (const n of this.byName.values()) if (n.depth > 0 && n.topScope === scope) return n.popIfTop(scope);
+    return Promise.resolve();
+  }
+
   activate(name: string): Navigator {
     this.active = this.get(name);
     setCurrentScope(this.active.topScope);
@@ -195,8 +226,8 @@ function current(): Navigator | null {
   return navigators.active;
 }
 
-export function push<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
-  return current()?.push(Page, props) ?? Promise.resolve();
+export function push<P extends object>(Page: ComponentType<P>, props: P): Promise<number | null> {
+  return current()?.push(Page, props) ?? Promise.resolve(null);
 }
 
 export function pop(): Promise<void> {

@@ -3,7 +3,7 @@
 // on the list page's live controller, so the form's state is shared.
 import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { useEffect, type CSSProperties, type ReactElement } from 'react';
-import { navigators, put, tr, useController, useObs, type Obs } from '../kit';
+import { navigators, put, tr, useController, useObs, usePageScope, type Obs } from '../kit';
 import { TbColors } from '../model/tb_colors';
 import type { TbOffer } from '../model/tbclasses/offer';
 import { TbDatePickerField, buildActivityIndicatorContent, getNavigationBar } from '../ui/commonwidgets';
@@ -119,9 +119,9 @@ export function OfferPageDetail({ offer, back }: OfferPageDetailProps): ReactEle
   useEffect(() => () => void (back && navigators.activate(back)), [back]);
 
   const openLink = (url: string) => void gotoWebView(url, ctrl.webViewKey, { leading: tr('back') });
-  const close = async () => {
-    await navigators.active?.pop();
-  };
+  // This page, on its own navigator: the sign-up may answer after the user went back or to another tab.
+  const page = usePageScope();
+  const close = () => navigators.popPage(page);
 
   return (
     <>
