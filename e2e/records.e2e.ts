@@ -80,6 +80,21 @@ test('a confirmed delete has the editor busy at once: a tap on Lagre while the c
   expect(await callsOf(standin, 'AppService.updateTBChild')).toEqual([]);
 });
 
+test('a picture tapped in the child editor opens over the editor, in its sheet, and back leads to the editor', async ({ page }) => {
+  await openProfile(page);
+  await profile(page).getByTestId('record-1').click();
+  const editor = childEditor(page);
+  await editor.locator('.tb-image-tile[data-filled="true"]').first().click();
+  const viewer = page.locator('ion-modal [data-page="image"]');
+  await expect(viewer).toBeVisible();
+  await expect(editor).not.toBeVisible();
+  // Nothing went on the profile tab's own stack under the sheet.
+  await expect(page.locator('ion-tab [data-page="image"]')).toHaveCount(0);
+  await page.locator('ion-modal ion-back-button').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(editor).toBeVisible();
+});
+
 test('a child added from the feed\'s records bar shows on the profile page, which stood before', async ({ page }) => {
   await openProfile(page);
   await expect(profile(page).getByTestId('record-4')).toHaveCount(0);

@@ -58,5 +58,5 @@ export function ChildUpdatePage({ close }: { close: () => void }): ReactElement 
 export async function openChildEditor(child: TbChild): Promise<void> {
   // A sheet's controller stays registered until the session ends; each opening loads it anew
   // (not a second tap's, which must leave the open sheet's record alone).
-  await openSheet<void>((close) => <ChildUpdatePage close={() => close()} />, { card: true, prepare: () => putPermanent(new ChildUpdateController()).setChild(child) });
+  await openSheet<void>((close) => <ChildUpdatePage close={() => close()} />, { card: true, navigator: true, prepare: () => putPermanent(new ChildUpdateController()).setChild(child) });
 }

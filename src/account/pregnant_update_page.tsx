@@ -67,5 +67,5 @@ export function PregnantUpdatePage({ close }: { close: () => void }): ReactEleme
 
 /** Loads the editor with `child` and shows it; completes when its sheet has closed. */
 export async function openPregnantEditor(child: TbChild): Promise<void> {
-  await openSheet<void>((close) => <PregnantUpdatePage close={() => close()} />, { card: true, prepare: () => putPermanent(new PregnantUpdateController()).setChild(child) });
+  await openSheet<void>((close) => <PregnantUpdatePage close={() => close()} />, { card: true, navigator: true, prepare: () => putPermanent(new PregnantUpdateController()).setChild(child) });
 }

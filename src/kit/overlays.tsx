@@ -8,6 +8,7 @@ import { loadOnce } from './load_once';
 import { Obs } from './obs';
 import { useObs } from './hooks';
 import { tr } from './translate';
+import { navigators } from './nav';
 
 export interface Sheet {
   id: number;
@@ -17,8 +18,15 @@ export interface Sheet {
   card: boolean;
   cssClass?: string;
   backdropDismiss: boolean;
+  /** Hosts a navigator of its own (see `SheetOptions.navigator`). */
+  navigator: boolean;
   open: boolean;
   release: () => void;
+}
+
+/** The name of a sheet's own navigator. */
+export function sheetNavigatorName(id: number): string {
+  return `sheet-${id}`;
 }
 
 const sheets = new Obs<Sheet[]>([]);
@@ -54,6 +62,12 @@ export interface SheetOptions {
   key?: unknown;
   /** Loads what the sheet shows; runs only when the sheet is to be presented, not for a copy turned away. */
   prepare?: () => void;
+  /**
+   * The sheet hosts a navigator of its own, the active one while it is open: a page
+   * pushed from it (a picture, the crop page) slides in over its content, inside the
+   * sheet, not on the page beneath.
+   */
+  navigator?: boolean;
 }
 
 /**
@@ -73,6 +87,7 @@ export function openSheet<R>(render: (close: (result?: R) => void) => ReactEleme
       card: options.card ?? true,
       cssClass: options.cssClass,
       backdropDismiss: options.backdropDismiss ?? true,
+      navigator: options.navigator ?? false,
       open: true,
       release,
     };
@@ -129,8 +144,12 @@ interface HardwareBackDetail {
 function onBackButton(ev: Event): void {
   const overlays = [...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>('ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast')];
   const top = overlays.filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden')).at(-1);
-  const sheet = sheets.value.find((s) => s.open && !s.backdropDismiss && modalElements.get(s.id) === top);
-  if (sheet) (ev as CustomEvent<HardwareBackDetail>).detail.register(100, () => closeSheet(sheet.id));
+  const shown = sheets.value.find((s) => s.open && modalElements.get(s.id) === top);
+  if (!shown) return;
+  // A page pushed in the sheet goes back first; Ionic's own handler would close the sheet.
+  const nav = shown.navigator ? navigators.find(sheetNavigatorName(shown.id)) : undefined;
+  if (nav && nav.depth > 0) (ev as CustomEvent<HardwareBackDetail>).detail.register(101, () => void nav.pop());
+  else if (!shown.backdropDismiss) (ev as CustomEvent<HardwareBackDetail>).detail.register(100, () => closeSheet(shown.id));
 }
 
 export function SheetHost(): ReactElement {

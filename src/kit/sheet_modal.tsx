@@ -1,7 +1,37 @@
 // A modal sheet's Ionic modal, a chunk of its own: the start page draws none.
-import { IonModal } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { closeSheet, modalElements, sheetGone, type Sheet, type SheetModalProps } from './overlays';
+import { IonModal, IonNav } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { navigators, type NavElementLike } from './nav';
+import { closeSheet, modalElements, sheetGone, sheetNavigatorName, type Sheet, type SheetModalProps } from './overlays';
+
+/**
+ * A sheet's own navigator, the active one from its opening until it starts to close;
+ * then the one that was active before it is again.
+ */
+function SheetNavigator({ id, open, content }: { id: number; open: boolean; content: ReactElement }): ReactElement {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  // One root function for good: a new one would make the nav set its root again.
+  const [root] = useState(() => () => content);
+  const leave = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const name = sheetNavigatorName(id);
+    const nav = navigators.get(name);
+    nav.attach(ref.current as unknown as NavElementLike, root);
+    const before = navigators.active;
+    navigators.activate(name);
+    leave.current = () => {
+      leave.current = null;
+      const wasActive = navigators.active === nav;
+      navigators.forget([name]);
+      if (wasActive && before && navigators.find(before.name) === before) navigators.activate(before.name);
+    };
+    return () => leave.current?.();
+  }, [id, root]);
+  useEffect(() => {
+    if (!open) leave.current?.();
+  }, [open]);
+  return <IonNav ref={ref} root={root} />;
+}
 
 /** A card over a card pushes the one beneath back, not the root page. */
 function presentingFor(list: Sheet[], index: number, presenting: HTMLElement | null): HTMLElement | undefined {
@@ -28,7 +58,11 @@ export function SheetModal({ sheet: s, list, index, presenting }: SheetModalProp
       onDidDismiss={() => setTimeout(() => sheetGone(s.id), 0)}
       onWillDismiss={() => s.open && closeSheet(s.id)}
     >
-      {s.render((result) => closeSheet(s.id, result))}
+      {s.navigator ? (
+        <SheetNavigator id={s.id} open={s.open} content={s.render((result) => closeSheet(s.id, result))} />
+      ) : (
+        s.render((result) => closeSheet(s.id, result))
+      )}
     </IonModal>
   );
 }
