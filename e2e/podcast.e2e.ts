@@ -51,6 +51,45 @@ test.describe('podcasts in the home feed', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [label, gapMs] of [
+    ['a pause tapped while the audio is still on its way', 900],
+    ['a double tap on play', 90],
+  ] as const) {
+    test(`${label} leaves the episode in its card, paused, without an error`, async ({ page, standin }) => {
+      const errors = failOnPageErrors(page);
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await showPregnancy(page);
+      await standin.control('media', { delayMs: 2500 });
+      const card = row(page, '_buildPodcastWeek').locator('.tb-podcast-card');
+      await card.scrollIntoViewIfNeeded();
+
+      const play = card.locator('button.tb-podcast-play');
+      const box = (await play.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const player = card.locator('.tb-podcast-player');
+      await expect(player).toBeVisible();
+      const pauseIcon = await player.locator('.tb-podcast-player-play ion-icon').getAttribute('icon');
+      // The player's own button now sits where play was.
+      await page.waitForTimeout(gapMs);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(player.locator('.tb-podcast-player-play ion-icon')).not.toHaveAttribute('icon', pauseIcon ?? '');
+
+      // Past the time the audio takes to arrive: still in the card, still paused.
+      await page.waitForTimeout(3000);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(player).toBeVisible();
+      await expect(player.locator('.tb-podcast-player-play ion-icon')).not.toHaveAttribute('icon', pauseIcon ?? '');
+      await expect(player.locator('.tb-podcast-player-left')).toHaveText('-0:03');
+
+      // And it plays on from there.
+      await player.locator('.tb-podcast-player-play').click();
+      await expect(player.locator('.tb-podcast-player-left')).not.toHaveText('-0:03', { timeout: 8_000 });
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('the row of podcast cards has one card per page, each with its dots, and snaps to whole cards', async ({ page }) => {
     await showPregnancy(page);
 

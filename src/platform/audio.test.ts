@@ -69,6 +69,36 @@ describe('HtmlAudioPlayer', () => {
   });
 });
 
+describe('HtmlAudioPlayer.play', () => {
+  /** As a browser does: play() waits for the audio to arrive, and a pause meanwhile aborts it. */
+  function slowStart() {
+    const t = player();
+    let abort: (e: DOMException) => void = () => {};
+    vi.spyOn(t.el, 'play').mockImplementation(() => new Promise<void>((_resolve, reject) => (abort = reject)));
+    vi.spyOn(t.el, 'pause').mockImplementation(() => {
+      abort(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+      t.fire('pause');
+    });
+    return t;
+  }
+
+  it('a pause before the audio starts is no failure: play() ends and the player is paused', async () => {
+    const { p } = slowStart();
+    p.load('https://media.test/ep1.mp3');
+    const started = p.play();
+    p.pause();
+    await expect(started).resolves.toBeUndefined();
+    expect(p.state).toBe('paused');
+  });
+
+  it.each(['NotAllowedError', 'NotSupportedError'])('passes on a browser that refuses or a source that fails (%s)', async (name) => {
+    const { el, p } = player();
+    vi.spyOn(el, 'play').mockRejectedValue(new DOMException('refused', name));
+    p.load('https://media.test/ep1.mp3');
+    await expect(p.play()).rejects.toMatchObject({ name });
+  });
+});
+
 describe('BrowserMediaSession', () => {
   afterEach(() => vi.unstubAllGlobals());
 

@@ -14,7 +14,10 @@ export type AudioState = 'idle' | 'loading' | 'playing' | 'paused' | 'completed'
 export interface AudioPlayer {
   /** Sets the source; does not wait for it to load. */
   load(url: string): void;
-  /** Resolves when playback has started; rejects when the browser refuses or the source fails. */
+  /**
+   * Resolves when playback has started, or when a pause or a new source cut the
+   * start short; rejects when the browser refuses or the source fails.
+   */
   play(): Promise<void>;
   pause(): void;
   seek(positionMs: number): void;
@@ -40,6 +43,10 @@ class Listeners<T> {
   emit(value: T): void {
     for (const l of [...this.set]) l(value);
   }
+}
+
+function isAbort(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 export class HtmlAudioPlayer implements AudioPlayer {
@@ -83,8 +90,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setState('loading');
   }
 
-  play(): Promise<void> {
-    return this.audio.play();
+  async play(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // The element aborts a pending play() when it is paused or given a new source:
+      // that is what the user asked for, not a failure.
+      if (!isAbort(e)) throw e;
+    }
   }
 
   pause(): void {
