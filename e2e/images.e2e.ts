@@ -19,19 +19,22 @@ async function imagesCard(page: Page): Promise<Locator> {
   return card;
 }
 
-/** A small photo drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#2f86c0';
-    ctx.fillRect(0, 0, 160, 120);
-    ctx.fillStyle = '#e46a25';
-    ctx.fillRect(50, 30, 60, 60);
-    return canvas.toDataURL('image/png');
-  });
+/** A photo drawn by the browser itself, small unless asked otherwise. */
+async function photo(page: Page, width = 160, height = 120): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#2f86c0';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#e46a25';
+      ctx.fillRect(w * 0.3125, h * 0.25, w * 0.375, h * 0.5);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
@@ -166,6 +169,39 @@ test.describe('my images', () => {
     const side = await uploaded.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
     expect(side[0]).toBe(side[1]);
     expect(side[0]).toBeCloseTo((moved.width / pic.width) * 160, -1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the crop page opens only for a picture the browser can read, scaled down to 2048 at most', async ({ page, standin }) => {
+    const errors = failOnPageErrors(page);
+    const card = await imagesCard(page);
+    const slot = card.locator('[data-title="27 uker"]');
+    const crop = page.locator('[data-page="crop"]');
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await slot.click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Fra bibliotek' }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    for (const file of [
+      { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not an image at all') },
+      // A HEIC photo's first bytes: a desktop browser cannot read it.
+      { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: Buffer.from('000000186674797068656963000000006d69663168656963', 'hex') },
+    ]) {
+      const ended = page.waitForEvent('console', { predicate: (m) => m.text() === 'picked file is null', timeout: 10_000 });
+      await pick(file);
+      await ended;
+      await expect(crop).toHaveCount(0);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
+
+    await pick({ name: 'big.png', mimeType: 'image/png', buffer: await photo(page, 4000, 1000) });
+    const picture = crop.locator('.tb-crop-view img');
+    await expectLoaded(picture);
+    expect(await picture.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([2048, 512]);
+    await expect(crop.getByRole('button', { name: 'Velg og lagre' })).toBeEnabled();
+    expect(await uploadedNames(standin)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

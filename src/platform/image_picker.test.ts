@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
+import { Camera, MediaType } from '@capacitor/camera';
 import { Media } from '@capacitor-community/media';
 import { BrowserImagePicker, NativeImagePicker, downloadName, fitWithin } from './image_picker';
 
 vi.mock('@capacitor-community/media', () => ({
   Media: { savePhoto: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn() },
+}));
+vi.mock('@capacitor/camera', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/camera')>()),
+  Camera: { chooseFromGallery: vi.fn(), takePhoto: vi.fn() },
 }));
 
 afterEach(() => {
@@ -69,6 +74,41 @@ describe('BrowserImagePicker.pickImage', () => {
     const file = new File([new Uint8Array([9])], 'x.png', { type: 'image/png' });
     choose(fileInput(), file);
     expect(await second).toBe(file);
+  });
+});
+
+describe('pickImage hands on only a file the browser can decode', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const pickers = {
+    browser: (file: File) => {
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+      const picked = new BrowserImagePicker(document).pickImage('gallery');
+      choose(fileInput(), file);
+      return picked;
+    },
+    native: (file: File) => {
+      vi.mocked(Camera.chooseFromGallery).mockResolvedValue({
+        results: [{ type: MediaType.Photo, saved: false, webPath: 'capacitor://localhost/_capacitor_file_/pick.jpg' }],
+      });
+      vi.stubGlobal('fetch', async () => ({ blob: async () => file }));
+      return new NativeImagePicker().pickImage('gallery');
+    },
+  };
+  const undecodable = () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'));
+  const bitmap = (width: number, height: number) => () => Promise.resolve({ width, height, close: () => {} });
+  const photo = new File([new Uint8Array([255, 216, 255, 224])], 'belly.jpg', { type: 'image/jpeg' });
+
+  describe.each(Object.entries(pickers))('the %s picker', (_name, pick) => {
+    it.each([
+      ['gives null for a .png that is not a picture', new File(['not an image at all'], 'fake.png', { type: 'image/png' }), undecodable, null],
+      // A HEIC photo may come without a type, and a desktop browser cannot read it.
+      ['gives null for a HEIC photo', new File([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 104, 101, 105, 99])], 'IMG_0001.HEIC', { type: '' }), undecodable, null],
+      ['gives a photo within 2048 × 2048 as it is', photo, bitmap(1600, 1200), photo],
+    ])('%s', async (_label, file, decode, expected) => {
+      vi.stubGlobal('createImageBitmap', vi.fn(decode));
+      expect(await pick(file)).toBe(expected);
+    });
   });
 });
 

@@ -2,9 +2,9 @@
 // user.
 //
 // `pickImage` resolves null when the user cancels (or picks something that is not
-// a picture); it rejects only on a real failure of the platform. Pictures larger
-// than 2048 × 2048 are scaled down, proportions kept; re-encoding also drops the
-// metadata.
+// a picture this browser can read); it rejects only on a real failure of the
+// platform. Pictures larger than 2048 × 2048 are scaled down, proportions kept;
+// re-encoding also drops the metadata.
 //
 // `saveToGallery` resolves true when the picture was handed over and rejects with
 // an Error when it cannot be saved. A browser saves it as a download; a phone
@@ -33,14 +33,19 @@ export function fitWithin(width: number, height: number, max: number = MAX_PICKE
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Scales a picture down to fit MAX_PICKED_SIDE; answers the original when it fits or cannot be decoded here. */
-export async function scaleDownImage(image: Blob, max: number = MAX_PICKED_SIDE): Promise<Blob> {
+/**
+ * The picked file ready for the crop: scaled down to fit max × max, or null when
+ * this browser cannot decode it as a picture. Where there is no decoder to ask,
+ * the file as it is.
+ */
+export async function preparePicture(image: Blob, max: number = MAX_PICKED_SIDE): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return image;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(image);
   } catch {
-    return image;
+    // Not a picture, or one in a format this browser cannot read (HEIC on a desktop): the crop could not draw it either.
+    return null;
   }
   try {
     if (bitmap.width <= max && bitmap.height <= max) return image;
@@ -90,7 +95,7 @@ export class BrowserImagePicker implements ImagePicker {
 
   constructor(
     private readonly doc: Document = document,
-    private readonly scale: (image: Blob) => Promise<Blob> = scaleDownImage,
+    private readonly prepare: (image: Blob) => Promise<Blob | null> = preparePicture,
   ) {}
 
   // A file input needs no permission; the browser asks for the camera itself.
@@ -101,7 +106,7 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<Blob | null> {
     const file = await this.chooseFile(source);
     if (!file || !isPicture(file)) return null;
-    return this.scale(file);
+    return this.prepare(file);
   }
 
   private chooseFile(source: ImageSource): Promise<Blob | null> {
@@ -175,7 +180,7 @@ export class NativeImagePicker implements ImagePicker {
     }
     if (!webPath) return null;
     const file = await (await fetch(webPath)).blob();
-    return isPicture(file) ? scaleDownImage(file) : null;
+    return isPicture(file) ? preparePicture(file) : null;
   }
 
   async saveToGallery(bytes: Blob, name: string): Promise<boolean> {
