@@ -1,5 +1,6 @@
 // How the shared bars and filled buttons draw: titles on a narrow phone, and
-// filled buttons' labels at rest, under the mouse and pressed, light and dark.
+// filled buttons' labels at rest, under the mouse and pressed, light and dark;
+// and what a pulled list shows above itself on every page that can be pulled.
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { expectShell, logIn, openLogin, tab } from './helpers';
@@ -92,6 +93,16 @@ test.describe('app bar titles on a 320-wide phone', () => {
   });
 });
 
+/** The contrast ratio of two colours, as the accessibility guidelines define it. */
+function contrast(a: number[], b: number[]): number {
+  const lum = ([r, g, b]: number[]) => {
+    const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /**
  * The contrast between a filled button's label and its fill as drawn now: the
  * fill with the hover layer that Ionic lays over it, the label's own colour.
@@ -109,12 +120,7 @@ async function labelContrast(button: Locator, label: string): Promise<number> {
   const [r1, g1, b1, a1 = 1] = rgba(layer);
   const k = a1 * opacity;
   const fill = [r0 + (r1 - r0) * k, g0 + (g1 - g0) * k, b0 + (b1 - b0) * k];
-  const lum = ([r, g, b]: number[]) => {
-    const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
-  };
-  const [hi, lo] = [lum(rgba(fg)), lum(fill)].sort((a, b) => b - a);
-  return (hi + 0.05) / (lo + 0.05);
+  return contrast(rgba(fg), fill);
 }
 
 test.describe('filled buttons', () => {
@@ -148,5 +154,123 @@ test.describe('filled buttons', () => {
         await page.mouse.up();
       });
     }
+  }
+});
+
+type Rgb = [number, number, number];
+
+/** The colours on screen at the given points (CSS pixels of the viewport). */
+async function pixels(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const scale = img.width / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const d = ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+        return [d[0], d[1], d[2]] as Rgb;
+      });
+    },
+    { png, points },
+  );
+}
+
+/** The page's own background: what its content draws under the list. */
+function pageBackground(content: Locator): Promise<Rgb> {
+  return content.evaluate((el) => {
+    const bg = getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor;
+    return (bg.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
+  });
+}
+
+/** Presses near the top of `content` and pulls down by `by`, still holding. */
+async function pullDown(page: Page, content: Locator, by: number): Promise<{ x: number; top: number; release: (cancel: boolean) => Promise<void> }> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= by; dy += 10) {
+    await page.mouse.move(x, box.y + 20 + dy);
+    await page.waitForTimeout(30);
+  }
+  // The content follows the finger a frame later.
+  await page.waitForTimeout(300);
+  return {
+    x,
+    top: box.y,
+    release: async (cancel) => {
+      // Back at the start the pull is given up, so nothing reloads.
+      if (cancel) await page.mouse.move(x, box.y + 20, { steps: 5 });
+      await page.mouse.up();
+    },
+  };
+}
+
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]) <= 2);
+
+test.describe('pull to refresh', () => {
+  const pages: { name: string; tab: string; content: string }[] = [
+    { name: 'the feed', tab: 'home', content: '[data-page="home"] ion-content' },
+    { name: 'the forum', tab: 'forum', content: '[data-page="forum"] ion-content' },
+    { name: 'the offers', tab: 'offers', content: 'ion-content[data-page="offers"]' },
+    { name: 'the profile', tab: 'profile', content: '[data-page="profile"] ion-content' },
+  ];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const p of pages) {
+      test(`a pulled list shows its page's own background above it: ${p.name} (${colorScheme})`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme });
+        await logIn(page);
+        await expectShell(page);
+        await expect(page.locator('[data-page="home"] .tb-children-bar button').first()).toBeVisible();
+        await tab(page, p.tab).click();
+        const content = page.locator(p.content);
+        await expect(content).toBeVisible();
+        await page.waitForTimeout(500);
+        const background = await pageBackground(content);
+        // Past the threshold but short of starting a reload: the gap stays open while held.
+        const pull = await pullDown(page, content, 100);
+        await expect(content.locator('ion-refresher')).toHaveClass(/refresher-ready/);
+        await page.screenshot({ path: test.info().outputPath(`pulled-${p.tab}-${colorScheme}.png`) });
+        // The gap the list leaves, at its side and near the list.
+        const gap = await pixels(page, [
+          { x: 8, y: pull.top + 10 },
+          { x: pull.x + 60, y: pull.top + 50 },
+          { x: 8, y: pull.top + 90 },
+        ]);
+        for (const colour of gap) expect(near(colour, background), `the gap is ${colour.join()}, the page ${background.join()}`).toBe(true);
+        await pull.release(true);
+        await expect(content.locator('ion-refresher.refresher-active')).toHaveCount(0);
+      });
+    }
+
+    test(`the refresher's spinner stands out while the offers reload (${colorScheme})`, async ({ page, standin }) => {
+      await page.emulateMedia({ colorScheme });
+      await logIn(page);
+      await expectShell(page);
+      await tab(page, 'offers').click();
+      const content = page.locator('ion-content[data-page="offers"]');
+      await expect(content.getByTestId('offer-tilbud-babypakke')).toBeVisible();
+      const background = await pageBackground(content);
+      await standin.control('AppService.getTBOffers', { delayMs: 4000 });
+      const pull = await pullDown(page, content, 200);
+      await pull.release(false);
+      const spinner = content.locator('ion-refresher.refresher-refreshing .refresher-refreshing-icon ion-spinner');
+      await expect(spinner).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: test.info().outputPath(`refreshing-offers-${colorScheme}.png`) });
+      const box = (await spinner.boundingBox())!;
+      const grid = Array.from({ length: 81 }, (_, i) => ({ x: box.x + ((i % 9) + 0.5) * (box.width / 9), y: box.y + (Math.floor(i / 9) + 0.5) * (box.height / 9) }));
+      const [edge, ...inside] = await pixels(page, [{ x: 8, y: pull.top + 10 }, ...grid]);
+      expect(near(edge, background), `the gap is ${edge.join()}, the page ${background.join()}`).toBe(true);
+      // Its strokes stand out from the gap as a control's do.
+      expect(Math.max(...inside.map((c) => contrast(c, edge)))).toBeGreaterThanOrEqual(3);
+    });
   }
 });

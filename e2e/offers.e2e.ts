@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors } from './fixtures';
-import type { Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { boxWhenStill, expectShell, logIn, tab } from './helpers';
 
 async function openOffers(page: Page) {
   await logIn(page);
@@ -89,6 +89,88 @@ test.describe('offers', () => {
       await expect(tab(page, 'offers')).toBeInViewport();
       await list.getByTestId('offer-tilbud-barnevogn').click();
       await expect(page.locator('[data-page="webview"]')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** Whether a page's content can be scrolled sideways (something in it is wider than the screen). */
+const scrollsSideways = (content: Locator) =>
+  content.evaluate((el) => {
+    const scroller = el.shadowRoot!.querySelector('.inner-scroll')!;
+    return scroller.scrollWidth > scroller.clientWidth;
+  });
+
+test.describe("an offer's texts from the service", () => {
+  // A pasted web address and an unbreakable table cell, in every text of an offer.
+  const word = `https://www.eksempel.no/veldig/lang/adresse/uten/mellomrom/${'x'.repeat(60)}`;
+  const longOffer = (base: Record<string, unknown>) => ({
+    ...base,
+    eltid: 'tilbud-lang',
+    status: '',
+    subheading: word,
+    urltxt: `Lenke${'Y'.repeat(60)}`,
+    text: `<p>Les ${word} her.</p><table><tr><td>${'Z'.repeat(80)}</td></tr></table>`,
+    text2: `**checkbox**Jeg godtar ${word}`,
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`never widen the list or the form: long words break, a wide table scrolls in its own box (${colorScheme})`, async ({ page }) => {
+      const errors = failOnPageErrors(page);
+      await page.emulateMedia({ colorScheme });
+      await page.route('**/AppService.getTBOffers/**', async (route) => {
+        const res = await route.fetch();
+        const reply = (await res.json()) as { result: Record<string, unknown>[] };
+        await route.fulfill({ response: res, json: { result: [longOffer(reply.result[0]), ...reply.result] } });
+      });
+      const list = await openOffers(page);
+      const card = list.getByTestId('offer-tilbud-lang');
+      await expect(card.locator('img.tb-offer-image[src]')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`long-offer-list-${colorScheme}.png`) });
+      expect(await scrollsSideways(list), 'the list scrolls sideways').toBe(false);
+      const cardBox = (await card.boundingBox())!;
+      for (const [name, locator] of [
+        ['subheading', card.locator('.tb-offer-subheading')],
+        ['link text', card.locator('.tb-offer-urltxt')],
+      ] as const) {
+        const box = (await locator.boundingBox())!;
+        expect(box.x + box.width, `the ${name} ends inside the card`).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+        expect(await locator.evaluate((el) => el.scrollWidth <= el.clientWidth), `the ${name} is cut at the card's edge`).toBe(true);
+      }
+      // The subheading: two lines, and the rest cut off (where the ellipsis goes).
+      const sub = await card.locator('.tb-offer-subheading').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { lines: el.clientHeight / range.getClientRects()[0].height, cut: el.scrollHeight > el.clientHeight };
+      });
+      expect(sub.cut).toBe(true);
+      expect(Math.round(sub.lines)).toBeLessThanOrEqual(2);
+
+      await card.click();
+      const content = page.locator('ion-content[data-page="offer-detail"]');
+      await expect(content.locator('.tb-offer-consent')).toBeAttached();
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      // Measured once the page has slid in.
+      await boxWhenStill(content.locator('.tb-offer-consent'));
+      await page.screenshot({ path: test.info().outputPath(`long-offer-form-${colorScheme}.png`) });
+      expect(await scrollsSideways(content), 'the form scrolls sideways').toBe(false);
+      const screen = page.viewportSize()!.width;
+      const consent = (await content.locator('.tb-offer-consent').getByText('Jeg godtar').boundingBox())!;
+      expect(consent.x + consent.width, 'the consent text ends on the screen').toBeLessThanOrEqual(screen);
+      // The table stays in the text's column, in a box that scrolls it into view.
+      const column = (await content.getByText('Les https', { exact: false }).boundingBox())!;
+      const table = await content.locator('table').evaluate((el) => {
+        let box = el.parentElement;
+        while (box && !(['auto', 'scroll'].includes(getComputedStyle(box).overflowX) && box.scrollWidth > box.clientWidth)) box = box.parentElement;
+        if (!box?.closest('ion-content')) return null;
+        box.scrollLeft = box.scrollWidth;
+        const r = box.getBoundingClientRect();
+        return { left: r.left, right: r.right, tableRight: el.getBoundingClientRect().right };
+      });
+      expect(table, 'a box of its own scrolls the table').not.toBeNull();
+      expect(table!.left).toBeGreaterThanOrEqual(column.x - 1);
+      expect(table!.right).toBeLessThanOrEqual(column.x + column.width + 1);
+      expect(table!.tableRight, 'the end of the table scrolled into view').toBeLessThanOrEqual(table!.right + 1);
       expect(errors).toEqual([]);
     });
   }

@@ -1,6 +1,6 @@
 import { test, expect, failOnPageErrors } from './fixtures';
 import { hammer } from 'ionicons/icons';
-import { expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
+import { boxWhenStill, expectShell, logIn, openedUrls, recordOpened, tab } from './helpers';
 
 test.describe('tab shell and menu drawer', () => {
   test('every tab shows its page and each tap is logged', async ({ page, standin }) => {
@@ -42,6 +42,23 @@ test.describe('tab shell and menu drawer', () => {
     await expect(tab(page, 'tools')).toHaveClass(/tab-selected/);
     await drawer.getByText('Lukk').click();
     await expect(drawer.getByText('Slik bruker du appen Tellibo')).toBeHidden();
+  });
+
+  test("the drawer's header keeps 70 above the logo, 20 below it and 20 at its sides", async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    await tab(page, 'menu').click();
+    const head = page.locator('ion-menu[data-page="menu-drawer"] ion-header');
+    const logo = head.getByRole('img', { name: 'Tellibo' });
+    // Measured once the drawer has slid in.
+    const band = await boxWhenStill(head);
+    const box = (await logo.boundingBox())!;
+    expect({
+      above: Math.round(box.y - band.y),
+      below: Math.round(band.y + band.height - (box.y + box.height)),
+      start: Math.round(box.x - band.x),
+      end: Math.round(band.x + band.width - (box.x + box.width)),
+    }).toEqual({ above: 70, below: 20, start: 20, end: 20 });
   });
 
   test('the drawer and the other tabs answer taps made while the first feed is still loading', async ({ page, standin }) => {

@@ -96,6 +96,21 @@ describe('the renderer', () => {
     expect(onLink).toHaveBeenCalledWith('https://fremmed.example/');
   });
 
+  it('a table sits in a box of its own, with its cells, spans and links as they came', () => {
+    const onLink = vi.fn();
+    // Cleaned markup as a browser's sanitiser hands it on: this DOM's parser drops tables.
+    const html = '<p>Priser</p><table border="1" class="pris"><tbody><tr><th colspan="2">Pris</th></tr><tr><td>Pakke</td><td><a href="/pakke">Se her</a></td></tr></tbody></table>';
+    const text = markup(htmlElements(html, { onLink })).firstElementChild!;
+    const table = text.querySelector('table')!;
+    // The box is what can scroll a wide table sideways, apart from the text around it.
+    expect(table.parentElement).not.toBe(text);
+    expect(table.parentElement!.parentElement).toBe(text);
+    expect([table.getAttribute('border'), table.className, table.querySelector('th')!.getAttribute('colspan')]).toEqual(['1', 'pris', '2']);
+    expect([...table.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['Pakke', 'Se her']);
+    table.querySelector('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(onLink).toHaveBeenCalledWith('https://www.tellibo.test/pakke');
+  });
+
   it('inert links and areas show as text and open nothing', () => {
     const html = '<p>Les <a href="https://x.test/a">mer</a> her</p><map name="m"><area href="https://x.test/b" alt="B"></map>';
     const { container } = render(createElement(SafeHtml, { html, inertLinks: true, onLink: vi.fn() }));

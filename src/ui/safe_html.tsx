@@ -2,11 +2,13 @@
 // cleaned them; the one renderer of every service HTML. A tapped link or map area
 // goes to `onLink` (as a rule the in-app web view) and is never followed by the
 // page itself; only http and https addresses count as links, and a path is taken
-// on the product's web site. Inert links show as text.
+// on the product's web site. Inert links show as text. Nothing in a text widens the
+// page: long words break and a wide table scrolls in a box of its own.
 import DOMPurify from 'dompurify';
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { AppData } from '../model/app_data';
+import './safe_html.css';
 
 /** The cleaned markup: no scripts, handlers, frames, forms or styles. */
 export function sanitizeHtml(html: string): string {
@@ -53,6 +55,13 @@ export function htmlElements(clean: string, { onLink, base, linkStyle, inertLink
       for (const name of Object.keys(node.attribs)) {
         if (/^on/i.test(name) || name === 'style' || name === 'srcdoc') delete node.attribs[name];
       }
+      if (node.name === 'table') {
+        return (
+          <div className="tb-html-table">
+            <table {...attributesToProps(node.attribs, 'table')}>{domToReact(node.children as DOMNode[], options)}</table>
+          </div>
+        );
+      }
       if (node.name !== 'a' && node.name !== 'area') return undefined;
       const children = domToReact(node.children as DOMNode[], options);
       if (inertLinks) return node.name === 'a' ? <span>{children}</span> : <></>;
@@ -83,7 +92,7 @@ export interface SafeHtmlProps extends LinkOptions {
 
 export function SafeHtml({ html, className, style, ...links }: SafeHtmlProps): ReactElement {
   return (
-    <div className={className} style={style}>
+    <div className={className ? `tb-safe-html ${className}` : 'tb-safe-html'} style={style}>
       {htmlElements(sanitizeHtml(html), links)}
     </div>
   );
