@@ -3,7 +3,7 @@
 // and what a pulled list shows above itself on every page that can be pulled.
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { expectShell, logIn, openLogin, tab } from './helpers';
+import { expectShell, logIn, openLogin, pixels, tab, type Rgb } from './helpers';
 import { openProfile, profile } from './editor_helpers';
 
 /** The bar over `pageLocator`: its title's text box, whether the text is cut, and where its back control ends. */
@@ -156,31 +156,6 @@ test.describe('filled buttons', () => {
     }
   }
 });
-
-type Rgb = [number, number, number];
-
-/** The colours on screen at the given points (CSS pixels of the viewport). */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const scale = img.width / window.innerWidth;
-      return points.map(({ x, y }) => {
-        const d = ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
-        return [d[0], d[1], d[2]] as Rgb;
-      });
-    },
-    { png, points },
-  );
-}
 
 /** The page's own background: what its content draws under the list. */
 function pageBackground(content: Locator): Promise<Rgb> {

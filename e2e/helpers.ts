@@ -88,3 +88,28 @@ export async function hardwareBack(page: Page): Promise<void> {
     handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
   });
 }
+
+export type Rgb = [number, number, number];
+
+/** The colours of the screen at the given points (CSS pixels of the viewport). */
+export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const scale = img.width / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const d = ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+        return [d[0], d[1], d[2]] as Rgb;
+      });
+    },
+    { png, points },
+  );
+}

@@ -90,6 +90,29 @@ async function finishAccount(page: Page, standin: StandIn, name: string, email: 
   await expect(wizardPage(page, 'reg-done')).toBeVisible();
 }
 
+/** A trying user named Ida, through pages 1 to 5: page 6. */
+async function toPage6(page: Page) {
+  await page.goto('/');
+  await page.getByText('Få din egen Tellibo').click();
+  await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
+  await next(page, 'reg1');
+  await next(page, 'reg2');
+  await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+  await next(page, 'reg5');
+  return wizardPage(page, 'reg6');
+}
+
+/** Page 6 filled in, with the code sent to `email`, ready for Neste. */
+async function fillPage6(page: Page, standin: StandIn, email: string) {
+  const p6 = await toPage6(page);
+  await p6.getByRole('textbox', { name: 'E-post' }).fill(email);
+  await p6.getByRole('button', { name: 'Send kode' }).click();
+  await okAlert(page, 'Kode er nå sendt');
+  await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, email));
+  await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+  return p6;
+}
+
 test.describe('registration', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`a pregnant user registers with the calculator's due date and lands logged in (${colorScheme})`, async ({ page, standin }) => {
@@ -189,14 +212,7 @@ test.describe('registration', () => {
   });
 
   test('a wrong code is refused by the service and the page stays', async ({ page, standin }) => {
-    await page.goto('/');
-    await page.getByText('Få din egen Tellibo').click();
-    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
-    await next(page, 'reg1');
-    await next(page, 'reg2');
-    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
-    await next(page, 'reg5');
-    const p6 = wizardPage(page, 'reg6');
+    const p6 = await toPage6(page);
     const send = p6.getByRole('button', { name: 'Send kode' });
     for (const address of ['ida.ny', 'ida.ny@', 'ida.ny@tellibo..test']) {
       await p6.getByRole('textbox', { name: 'E-post' }).fill(address);
@@ -216,19 +232,7 @@ test.describe('registration', () => {
   });
 
   test('back from page 6 while its code is checked stays on page 5', async ({ page, standin }) => {
-    await page.goto('/');
-    await page.getByText('Få din egen Tellibo').click();
-    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
-    await next(page, 'reg1');
-    await next(page, 'reg2');
-    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
-    await next(page, 'reg5');
-    const p6 = wizardPage(page, 'reg6');
-    await p6.getByRole('textbox', { name: 'E-post' }).fill('ida.tilbake@tellibo.test');
-    await p6.getByRole('button', { name: 'Send kode' }).click();
-    await okAlert(page, 'Kode er nå sendt');
-    await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, 'ida.tilbake@tellibo.test'));
-    await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+    const p6 = await fillPage6(page, standin, 'ida.tilbake@tellibo.test');
     await standin.control('AppService.checkConfId', { delayMs: 1500 });
     await next(page, 'reg6');
     await p6.getByText('Tilbake').click();
@@ -244,19 +248,7 @@ test.describe('registration', () => {
       '<p onclick="window.__hit = 1">Les <a href="/site/om-oss/">vilkårene</a> og <a href="javascript:window.__hit = 2">ikke dette</a>.' +
       '<img src="x" onerror="window.__hit = 3"><script>window.__hit = 4</script></p>';
     await page.route('**/CustService.getGDPRText/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: { text: terms } }) }));
-    await page.goto('/');
-    await page.getByText('Få din egen Tellibo').click();
-    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
-    await next(page, 'reg1');
-    await next(page, 'reg2');
-    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
-    await next(page, 'reg5');
-    const p6 = wizardPage(page, 'reg6');
-    await p6.getByRole('textbox', { name: 'E-post' }).fill('ida.vilkar@tellibo.test');
-    await p6.getByRole('button', { name: 'Send kode' }).click();
-    await okAlert(page, 'Kode er nå sendt');
-    await p6.getByRole('textbox', { name: 'Mottatt kode:' }).fill(await codeFor(standin, 'ida.vilkar@tellibo.test'));
-    await p6.getByLabel('Velg passord minst 5 tegn').fill('hemmelig1');
+    await fillPage6(page, standin, 'ida.vilkar@tellibo.test');
     await next(page, 'reg6');
 
     const p7 = wizardPage(page, 'reg7');

@@ -4,7 +4,7 @@
 // service did not take goes back.
 import { test, expect, failOnPageErrors } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { expectShell, logIn, tab } from './helpers';
+import { expectShell, logIn, pixels, tab, type Rgb } from './helpers';
 
 const tile = (page: Page, key: string) => page.locator(`[data-page="tools"] [data-tile="${key}"]`);
 
@@ -19,31 +19,6 @@ async function openTools(page: Page, colorScheme: 'light' | 'dark'): Promise<voi
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-type Rgb = [number, number, number];
-
-/** The colours of the screen at the given points (CSS pixels of the viewport). */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const scale = img.width / window.innerWidth;
-      return points.map(({ x, y }) => {
-        const d = ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
-        return [d[0], d[1], d[2]] as [number, number, number];
-      });
-    },
-    { png, points },
-  );
 }
 
 const BAND_START = ['bleedStart', 'bleed', 'fertilStart', 'fertil', 'ovulation'];
