@@ -348,10 +348,6 @@ export function resetAppDataForTests(): void {
 }
 
 /**
- * Adds the login id ("guid", and "hideheader" = "1" when asked) to links to our
- * own sites. Other links, and links without a host, come back unchanged.
- */
-/**
  * True when an address may carry the customer's login: HTTPS, or plain HTTP to this
  * machine's own loopback (a development service), where nothing crosses a wire.
  */
@@ -361,6 +357,10 @@ export function carriesLoginSafely(url: URL): boolean {
   return url.protocol === 'http:' && (host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host));
 }
 
+/**
+ * Adds the login id ("guid", and "hideheader" = "1" when asked) to links to our
+ * own sites. Other links, and links without a host, come back unchanged.
+ */
 export function addParamsToUri(uri: string, { hideheader = false }: { hideheader?: boolean } = {}): string {
   let url: URL;
   try {
