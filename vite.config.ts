@@ -89,6 +89,25 @@ export function earlyScript(entry: string): Plugin {
 }
 
 /**
+ * The style sheets of `from` and what they import, in the order Vite's loader adds them
+ * on an import (a chunk's imports before its own sheets), so that applied early they
+ * stand in the cascade as they would have. Sheets index.html loads already are left out.
+ */
+function sheetsInLoadOrder(byFile: Map<string, Rolldown.OutputChunk>, from: Rolldown.OutputChunk[], atStart: Set<string>): string[] {
+  const seen = new Set<string>(atStart);
+  const sheets = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || seen.has(file)) return;
+    seen.add(file);
+    chunk.imports.forEach(visit);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+  };
+  for (const chunk of from) visit(chunk.fileName);
+  return [...sheets];
+}
+
+/**
  * Names in index.html the files a remembered login fetches after the start-up files:
  * the chunks that hold the given modules, what they import, and their style sheets.
  * The early script preloads them once it has found a stored customer token, so they
@@ -115,8 +134,7 @@ export function rememberedStartFiles(modules: string[]): Plugin {
         });
         // The calls first: the customer call waits for them.
         const scripts = [...new Set([...wanted.map((c) => c.fileName), ...withImports(chunks, wanted)])].filter((f) => !atStart.has(f));
-        const sheets = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-        const files = [...scripts, ...new Set(sheets)].map((f) => `/${f}`).join(' ');
+        const files = [...scripts, ...sheetsInLoadOrder(byFile, wanted, atStart)].map((f) => `/${f}`).join(' ');
         const title = /<\/title>/;
         if (!title.test(html)) throw new Error('index.html needs a <title> for the file list to follow');
         return html.replace(title, (tag) => `${tag}\n    <meta name="tb-remembered-start" content="${files}" />`);

@@ -2,9 +2,10 @@
 // so the root may switch to the tab shell when the account is made while the
 // wizard's last steps stay on screen. Once the account exists the steps replace
 // the stack, so there is no way back to the earlier pages (hardware back included).
-import { IonNav, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { navigators, tryFind, type NavElementLike } from '../kit';
+import { NavHost } from '../kit/ui';
 import { closeScope, openScope, putInScope } from '../kit/registry';
 import { closeAboveRoot, isAboveRootShown, showAboveRoot } from '../ui/above_root';
 import { HomeController } from '../home/home_controller';
@@ -96,7 +97,7 @@ function RegistrationWizard({ onLeft }: { onLeft: () => void }): ReactElement {
   };
   return (
     <div className="tb-reg-layer" onPointerDownCapture={reclaim} onKeyDownCapture={reclaim}>
-      <IonNav ref={ref} />
+      <NavHost ref={ref} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // A modal sheet's Ionic modal, a chunk of its own: the start page draws none.
-import { IonModal, IonNav } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { navigators, type NavElementLike } from './nav';
+import { NavHost } from './nav_host';
 import { closeSheet, modalElements, sheetGone, sheetNavigatorName, type Sheet, type SheetModalProps } from './overlays';
 
 /**
@@ -30,7 +31,7 @@ function SheetNavigator({ id, open, content }: { id: number; open: boolean; cont
   useEffect(() => {
     if (!open) leave.current?.();
   }, [open]);
-  return <IonNav ref={ref} root={root} />;
+  return <NavHost ref={ref} root={root} />;
 }
 
 /** A card over a card pushes the one beneath back, not the root page. */

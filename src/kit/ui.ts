@@ -11,3 +11,4 @@ export {
   type AlertOptions,
   type ActionChoice,
 } from './overlays';
+export { NavHost } from './nav_host';

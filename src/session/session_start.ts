@@ -50,8 +50,8 @@ function preloadRememberedStart(): void {
   for (const href of files.filter(Boolean)) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
+      // Applied at once: the loader finds them in place and need not wait for each to load.
+      link.rel = 'stylesheet';
     } else {
       link.rel = 'modulepreload';
     }

@@ -1,8 +1,8 @@
 // The root page (chosen by login status), the start page and the loading page.
-import { IonButton, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { navigators, put, tr, useObs, type NavElementLike } from '../kit';
-import { SheetHost, openSheet, setPresentingElement } from '../kit/ui';
+import { NavHost, SheetHost, openSheet, setPresentingElement } from '../kit/ui';
 import { AppController, Status, setRegistrationStart } from '../session/app_controller';
 import { TbColors } from '../model/tb_colors';
 import { ButtonDecoration, NavigationBar } from '../ui/nav_bar';
@@ -45,7 +45,9 @@ export function holdsLoadPage(status: Status, firstFrameDrawn: boolean, shellSet
 function useLoadPageHeld(status: Status): boolean {
   const [drawn, setDrawn] = useState(false);
   const [settled, setSettled] = useState(false);
-  useEffect(() => {
+  // Asked for in the commit, so the callback runs in the frame that draws this page: a
+  // passive effect may come only after that frame, and its callback a frame later.
+  useLayoutEffect(() => {
     let live = true;
     // The frame is drawn once its animation callbacks have run and the task after them comes.
     const frame = requestAnimationFrame(() => setTimeout(() => live && setDrawn(true)));
@@ -96,7 +98,7 @@ function RootNav(): ReactElement {
     navigators.activate('root');
     return () => navigators.forget(['root']);
   }, []);
-  return <IonNav ref={ref} root={startRoot} />;
+  return <NavHost ref={ref} root={startRoot} />;
 }
 
 export function LoadPage(): ReactElement {

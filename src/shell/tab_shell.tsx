@@ -1,6 +1,6 @@
 // The tab shell of a logged-in customer: a navigator per tab, keyed by the tab's
 // name, and the menu drawer at the end side.
-import { IonBadge, IonIcon, IonLabel, IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonBadge, IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { chatbubbles, gift, hammer, home, menu, person } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { loadOnce, navigators, put, tr, useController, type NavElementLike } from '../kit';
@@ -11,6 +11,7 @@ import { TbColors } from '../model/tb_colors';
 import { setStatusBarDark } from '../platform/status_bar';
 import { onNewOffersChanged } from '../ui/webview';
 import { lazyComponent, type LazyComponent } from '../ui/lazy_page';
+import { NavHost } from '../kit/ui';
 import { showTapFailure } from '../ui/commonwidgets';
 import { errorText } from '../model/ws/core';
 import { HomePageItems } from '../home/home_page_items';
@@ -56,7 +57,7 @@ function NamedNav({ name, Root }: { name: string; Root: ComponentType }): ReactE
   }, [name, Root]);
   // A new root function would make the nav set its root again and drop the tab's pages.
   const root = useMemo(() => () => <Root />, [Root]);
-  return <IonNav ref={ref} root={root} />;
+  return <NavHost ref={ref} root={root} />;
 }
 
 /**
