@@ -85,6 +85,19 @@ test.describe('login', () => {
     await expect(page.getByRole('textbox', { name: 'Brukernavn' })).toHaveValue('demo@tellibo.test');
   });
 
+  test('the sheet closes when dragged down by its bar, the logo included', async ({ page }) => {
+    await openLogin(page);
+    const sheet = page.locator('ion-modal');
+    const logo = (await sheet.locator('.tb-nav-logo').boundingBox())!;
+    await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(logo.x + logo.width / 2, logo.y + 150, { steps: 6 });
+    await page.mouse.move(logo.x + logo.width / 2, logo.y + 550, { steps: 10 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-page="start"]')).toBeVisible();
+  });
+
   test('a reload restores the login through the loading page, and the stored record hides the token', async ({ page, standin }) => {
     await logIn(page, 'demo@tellibo.test', 'demo1234');
     await expectShell(page);

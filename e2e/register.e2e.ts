@@ -182,6 +182,8 @@ test.describe('registration', () => {
     await shot(page, 'children-page4');
     await next(page, 'reg4');
     await expect(wizardPage(page, 'reg5')).toContainText('Flott! Nå kan du følge Ola og Emma i din Tellibo.');
+    // Page 5's field takes the focus from the child's field left behind on page 4.
+    await expect(wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' })).toBeFocused();
 
     const request = page.waitForRequest((r) => r.url().includes('/AppService.addTBCustomer/'));
     await finishAccount(page, standin, 'Per Hansen', 'per.ny@tellibo.test', undefined, true);
@@ -241,6 +243,31 @@ test.describe('registration', () => {
     await page.waitForTimeout(1800);
     await expect(wizardPage(page, 'reg7')).toHaveCount(0);
     await expect(wizardPage(page, 'reg5')).toBeVisible();
+  });
+
+  test('a field tapped while its page still slides in takes the focus and what is typed', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('Få din egen Tellibo').click();
+    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
+    await next(page, 'reg1');
+    await next(page, 'reg2');
+    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+    await next(page, 'reg5');
+    // Where the password field stands while page 6 is still moving in (its page takes no pointer then).
+    const spot = await page.waitForFunction(() => {
+      const field = document.querySelector<HTMLInputElement>('[data-page="reg6"] input[type="password"]');
+      let page: HTMLElement | null = field;
+      while (page?.parentElement && page.parentElement.tagName !== 'ION-NAV') page = page.parentElement;
+      const box = field?.getBoundingClientRect();
+      if (!box || box.height === 0 || box.x + 30 > window.innerWidth || page?.style.pointerEvents !== 'none') return null;
+      return { x: box.x + Math.min(30, box.width / 2), y: box.y + box.height / 2 };
+    });
+    const { x, y } = (await spot.jsonValue())!;
+    await page.mouse.click(x, y);
+    await page.keyboard.type('hemmelig1', { delay: 20 });
+    const p6 = wizardPage(page, 'reg6');
+    await expect(p6.getByLabel('Velg passord minst 5 tegn')).toHaveValue('hemmelig1');
+    await expect(p6.getByRole('textbox', { name: 'E-post' })).toHaveValue('');
   });
 
   test('the terms are sanitised, and their web links open in the web view', async ({ page, standin }) => {

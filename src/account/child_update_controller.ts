@@ -47,7 +47,7 @@ export class ChildUpdateController extends Controller {
     const today = dateToday();
     this.birthDate.value = clampToLast(child.bdat !== 0 ? isoIntToDate(child.bdat) : today, today);
     this.imageUrl = child.getImage();
-    this.busy.value = false;
+    // `busy` is left alone: a save from the last opening may still be running.
     this.unsettled = null;
     this.update();
   }

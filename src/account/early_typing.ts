@@ -2,8 +2,7 @@
 // can take them (its code still on its way, the modal holding the focus), kept for
 // the field that gets the focus. Apart from the focus helper: the start page's
 // openers start it, and the start page should not carry the helper.
-
-export const FIELD = 'input, textarea, select, [contenteditable="true"]';
+import { FIELD } from '../kit';
 
 /** Longest a transition is guarded: past it the page is up, whatever its events said. */
 export const GUARD_MS = 2000;

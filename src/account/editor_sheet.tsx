@@ -73,7 +73,6 @@ export function DateRow({ label, holder, range, children }: DateRowProps): React
   );
 }
 
-/** The heading over an editor's image grid. */
 /** The record's photo slots under their heading; nothing when it has none. */
 export function RecordImages({ child }: { child: TbChild }): ReactElement | null {
   if (child.imageview.length === 0) return null;

@@ -6,7 +6,21 @@
 // any field of it can take them (its code still on its way, the modal holding the
 // focus) are kept and put into the field that gets the focus.
 import { useEffect, type RefObject } from 'react';
-import { FIELD, GUARD_MS, holdEarlyTyping, releaseEarlyTyping } from './early_typing';
+import { FIELD } from '../kit';
+import { GUARD_MS, holdEarlyTyping, releaseEarlyTyping } from './early_typing';
+
+/** The page of a navigator that `el` is on: the nav's own child holding it. */
+function navPageOf(el: Element): Element | null {
+  let page: Element | null = el;
+  while (page?.parentElement && page.parentElement.tagName !== 'ION-NAV') page = page.parentElement;
+  return page?.parentElement ? page : null;
+}
+
+/** `el` lies on a page of the same navigator that `host` slides over. */
+function onPageBeneath(el: Element, host: Element): boolean {
+  const [mine, its] = [navPageOf(host), navPageOf(el)];
+  return !!mine && !!its && its !== mine && its.parentElement === mine.parentElement && (its.compareDocumentPosition(mine) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+}
 
 function fieldOf(target: EventTarget | null, within: Element): HTMLElement | null {
   if (!(target instanceof Element)) return null;
@@ -29,9 +43,13 @@ export function useFocusWhenShown(ref: RefObject<HTMLElement | null>, enabled = 
     let guarding = true;
 
     const wanted = () => (touched?.isConnected ? touched : first);
-    // Lost: on no field at all (the body, the modal itself, the button that opened this).
-    // A field elsewhere (one of the next wizard page, of a sheet opened on top) keeps it.
-    const lost = () => !document.activeElement?.matches(FIELD);
+    // Lost: on no field at all (the body, the modal itself, the button that opened this), or
+    // on one of the page this one covers. A field elsewhere (one of the next wizard page, of
+    // a sheet opened on top) keeps it.
+    const lost = () => {
+      const active = document.activeElement;
+      return !active?.matches(FIELD) || onPageBeneath(active, host);
+    };
     const hold = () => {
       if (!guarding) return;
       if (lost()) wanted().focus({ preventScroll: true });

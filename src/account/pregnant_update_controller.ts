@@ -63,7 +63,7 @@ export class PregnantUpdateController extends Controller {
     this.method.value = METHOD_DUE_DATE;
     this.date.value = child.bdat !== 0 ? isoIntToDate(child.bdat) : dateToday();
     this.cycleLength.value = 28;
-    this.busy.value = false;
+    // `busy` is left alone: a save from the last opening may still be running.
     this.unsettled = null;
     this.clampDate();
     this.update();

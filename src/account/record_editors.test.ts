@@ -298,3 +298,30 @@ describe('pregnancy editor', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
+
+describe('an editor opened again while the last opening still saves', () => {
+  it.each([
+    ['child', () => new ChildUpdateController()],
+    ['pregnancy', () => new PregnantUpdateController()],
+  ])('the %s editor stays busy until that save has answered, so no second save goes out', async (_, make) => {
+    setToday(20250303);
+    AppData().cuno = 1001;
+    fakeHome();
+    let answer!: (text: string) => void;
+    const update = vi.spyOn(WebService, 'updateChild').mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const ctrl = make();
+    const record = new TbChild(20240105, { chno: 2, name: 'Emma', pregnant: ctrl instanceof PregnantUpdateController });
+    ctrl.setChild(record);
+    const first = ctrl.submit(vi.fn());
+    await vi.waitFor(() => expect(update).toHaveBeenCalledOnce());
+
+    ctrl.setChild(record);
+    expect(ctrl.busy.value).toBe(true);
+    await ctrl.submit(vi.fn());
+    expect(update).toHaveBeenCalledOnce();
+
+    answer('');
+    await first;
+    expect(ctrl.busy.value).toBe(false);
+  });
+});

@@ -6,3 +6,4 @@ export { tr, trParams, setTranslations, LOCALE } from './translate';
 export { Navigator, navigators, push, pop, offAll, usePut, usePageScope, installHardwareBack, type NavElementLike } from './nav';
 // Overlays need the Ionic toolkit: import them from './ui'.
 export { loadOnce, type Loader } from './load_once';
+export { FIELD } from './fields';
