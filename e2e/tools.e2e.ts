@@ -139,6 +139,17 @@ test('a podcast plays from the list, and its card shows the player row', async (
   await expect(list.locator('[data-podcast-id="501"] .tb-podcast-item-date')).toHaveText(/^Dato: \d\d\.\d\d\.\d{4}$/);
   await expect(list.locator('[data-podcast-id="503"] .tb-podcast-item-date')).toHaveCount(0);
 
+  // The switch keeps to the page with its side margins: nothing scrolls sideways.
+  const sides = async () => {
+    const groups = (await list.locator('.tb-podcast-groups').boundingBox())!;
+    return [Math.round(groups.x), Math.round(groups.x + groups.width)];
+  };
+  await expect.poll(sides).toEqual([5, 385]);
+  await list.locator('ion-segment-button[data-group="2"]').click();
+  const sideways = () => list.evaluate((el) => el.closest<HTMLIonContentElement>('ion-content')!.getScrollElement().then((s) => s.scrollLeft + s.scrollWidth - s.clientWidth));
+  await expect(list.locator('.tb-podcast-item').first()).toBeVisible();
+  expect(await sideways()).toBe(0);
+
   await list.locator('ion-segment-button[data-group="1"]').click();
   await expect(list.locator('.tb-podcast-item')).toHaveCount(5);
   await expect(list.locator('.tb-podcast-item').first()).toHaveAttribute('data-podcast-id', '510');
@@ -218,17 +229,40 @@ test('week by week: a new due date from the picker moves the dates of the rows s
   expect(errors).toEqual([]);
 });
 
-test('week by week: a failed article leaves its week out and the weeks after it still come', async ({ page, standin }) => {
+test('week by week: a failed article leaves its week out and the weeks after it still come', async ({ page }) => {
+  // Week 1's article is not there; the others are.
+  const ids = page
+    .waitForResponse((r) => r.url().includes('/AppService.getTBPregWeekPosts/'))
+    .then(async (r) => ((await r.json()) as { result: number[] }).result);
+  await page.route('**/tb-apps/WPPost/*', async (route) => {
+    if (route.request().url().endsWith(`/${(await ids)[1]}`)) await route.fulfill({ status: 500, body: 'Site down' });
+    else await route.continue();
+  });
+  await openTools(page);
+  await tile(page, 'tools_pregnantWeeks').click();
+  const list = page.locator('[data-page="pregweeks"]');
+  await expect(list.locator('.tb-week-row-title').first()).toContainText('Gravid uke 0');
+  await expect(list.locator('.tb-week-row-title').nth(1)).toContainText('Gravid uke 2');
+});
+
+test('week by week: once two articles have failed, that opening asks for no more; the next asks again', async ({ page, standin }) => {
   await standin.control('WPPost', { fail: 'Site down' });
   await openTools(page);
   await tile(page, 'tools_pregnantWeeks').click();
   const list = page.locator('[data-page="pregweeks"]');
   await expect(list.locator('.tb-due-row')).toBeVisible();
-  await expect.poll(async () => (await standin.calls()).filter((c) => c.method === 'WPPost').length).toBeGreaterThan(2);
+  const asked = async () => (await standin.calls()).filter((c) => c.method === 'WPPost').length;
+  await expect.poll(asked).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(1000);
+  expect(await asked()).toBeLessThanOrEqual(3);
   await expect(list.locator('.tb-week-row')).toHaveCount(0);
+
   await standin.control('WPPost', {});
   await page.mouse.move(200, 400);
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 300);
+  await expect(list.locator('.tb-week-row')).toHaveCount(0);
+  await back(page);
+  await tile(page, 'tools_pregnantWeeks').click();
   await expect(list.locator('.tb-week-row').first()).toBeVisible();
 });
 

@@ -1,8 +1,9 @@
 // Pregnancy week by week: a row per week with the dates it covers for the due
 // date (the pregnancy's, or today; a picker changes it), and a link to the web
 // site's article of that week. The articles are fetched as their rows come into
-// view; every finished fetch, failed or not, adds the next row, so one failed
-// week never hides the weeks after it. A new controller per opening.
+// view; every finished fetch adds the next row, so one failed week never hides
+// the weeks after it, until two have failed: then the site is taken to be down,
+// and no more rows are added that opening. A new controller per opening.
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
@@ -20,6 +21,8 @@ import './tools.css';
 export const PREG_LENGTH = 283;
 export const DUE_WEEK = 40;
 const PICKER_RANGE_DAYS = 365;
+/** Failed article fetches after which an opening adds no more rows. */
+const MAX_FAILED_FETCHES = 2;
 
 /** First and last day of week w for the due date. */
 export function weekDates(duedate: Date, w: number): { first: Date; last: Date } {
@@ -42,6 +45,7 @@ export class PregWeeksToolPageController extends Controller {
   itemsToShow = 0;
   readonly pregLength = PREG_LENGTH;
   private started = false;
+  private failures = 0;
 
   override onInit(): void {
     if (this.started) return;
@@ -55,13 +59,14 @@ export class PregWeeksToolPageController extends Controller {
     });
   }
 
-  /** Asks once for week w's article; its end, success or failure, shows one more row. */
+  /** Asks once for week w's article; its end shows one more row, unless two fetches have failed. */
   requestWeek(w: number): void {
     if (this.posts.has(w) || w >= this.postids.length) return;
     const article = new WPArticle(this.postids[w]);
     this.posts.set(w, article);
-    void WebService.getWPArticleInfo(article).then(() => {
-      if (this.itemsToShow < this.postids.length) this.itemsToShow += 1;
+    void WebService.getWPArticleInfo(article).then((answer) => {
+      if (answer !== '') this.failures += 1;
+      if (this.failures < MAX_FAILED_FETCHES && this.itemsToShow < this.postids.length) this.itemsToShow += 1;
       this.update();
     });
   }

@@ -192,6 +192,21 @@ describe('week by week controller', () => {
     expect(info).toHaveBeenCalledTimes(2);
   });
 
+  it('adds no more rows once two fetches have failed, so a site that is down is not asked for every week', async () => {
+    vi.spyOn(WebService, 'getPregWeekPosts').mockResolvedValue([10, 11, 12, 13, 14]);
+    const info = vi.spyOn(WebService, 'getWPArticleInfo').mockResolvedValue('failed');
+    const ctrl = new PregWeeksToolPageController();
+    ctrl.onInit();
+    await waitFor(() => expect(ctrl.itemsToShow).toBe(2));
+    ctrl.requestWeek(0);
+    await waitFor(() => expect(ctrl.itemsToShow).toBe(3));
+    ctrl.requestWeek(1);
+    ctrl.requestWeek(2);
+    await waitFor(() => expect(info).toHaveBeenCalledTimes(3));
+    await Promise.resolve();
+    expect(ctrl.itemsToShow).toBe(3);
+  });
+
   it('takes the pregnancy’s due date and shows the rows’ dates and marks', async () => {
     const due = dateAddDays(dateToday(), 140);
     AppData().children = [Object.assign(new TbChild(dateToIsoInt(due)), { pregnant: true, chno: 3 })];
