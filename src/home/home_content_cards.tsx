@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { tr, trParams, tryFind } from '../kit';
+import { openHere, tr, trParams, tryFind } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
@@ -93,8 +93,9 @@ export function favoriteLines(names: TbName[]): string[] {
 export function NameGeneratorRow({ home }: RowProps): ReactElement | null {
   if (home.waitLoadChildren || !showsNameGenerator(AppData().selectedChild)) return null;
   const open = async () => {
+    const here = openHere();
     const { openNameGenerator } = await import('../names/name_generator_page');
-    await openNameGenerator();
+    await here(openNameGenerator);
     home.update();
   };
   return (
@@ -126,15 +127,17 @@ export function NamesRow({ home }: RowProps): ReactElement | null {
       .catch(failed);
   };
   const openList = async () => {
+    const here = openHere();
     const page = await import('../names/name_favorites_page');
     await reload(async () => tryFind(page.NameFavoritesPageController)?.update());
-    await page.openNameFavorites();
+    await here(page.openNameFavorites);
     home.update(['child']);
   };
   const openSearch = async () => {
+    const here = openHere();
     await reload(async () => tryFind((await import('../names/name_search_controller')).NameSearchController)?.update());
     const { openNameSearch } = await import('../names/name_search_page');
-    await openNameSearch();
+    await here(openNameSearch);
     home.update(['child']);
   };
   return (

@@ -2,7 +2,7 @@
 // the week or age, the sizes, each page under a progress ring) and the page
 // indicator under it. The carousel's page lives in the home controller.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { tr, trParams } from '../kit';
+import { openHere, tr, trParams } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
@@ -68,8 +68,9 @@ export function childSizeLines(child: TbChild, avgsize: Record<string, unknown>)
 
 async function openWheel(option: number, index: number): Promise<void> {
   try {
+    const here = openHere();
     const { openImageWheel } = await import('./image_wheel');
-    await openImageWheel(option, index);
+    await here(() => openImageWheel(option, index));
   } catch (e) {
     console.error(errorText(e));
   }

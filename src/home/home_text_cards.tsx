@@ -3,7 +3,7 @@
 // The card shows the plain text only; the full HTML goes to the text page,
 // which cleans it before it renders it.
 import type { ReactElement } from 'react';
-import { tr } from '../kit';
+import { openHere, tr } from '../kit';
 import { html2Text } from '../html_text';
 import { TbColors } from '../model/tb_colors';
 import { errorText } from '../model/ws/core';
@@ -54,8 +54,9 @@ export function htmlPageValues(card: TextCard, key: TextKey, home: HomeControlle
 }
 
 async function openText(values: HtmlPageValues): Promise<void> {
+  const here = openHere();
   const { openHtmlPage } = await import('./html_page');
-  await openHtmlPage(values);
+  await here(() => openHtmlPage(values));
 }
 
 function TextCardRow({ home, textKey }: RowProps & { textKey: TextKey }): ReactElement | null {

@@ -7,7 +7,7 @@ import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNod
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import { tr } from '../kit';
+import { openHere, tr } from '../kit';
 import type { HomeController, PagerController } from './home_controller';
 import { CardFrame, useHomeLayout, type RowProps } from './home_layout';
 import { TbColors, iosColors } from '../model/tb_colors';
@@ -195,8 +195,9 @@ export function PhaseTextRow({ home }: RowProps): ReactElement | null {
   const open = async () => {
     const p = home.currentPeriodes?.[0];
     if (!p) return;
+    const here = openHere();
     const { openCyclePhasePage } = await import('../tools/cycle_phase_page');
-    await openCyclePhasePage({ phase: p.getPhase(dateToday()), periode: p, diameter: Math.floor(cardWidth - 15 * scale), strokeWidth: 8 * scale, header, text });
+    await here(() => openCyclePhasePage({ phase: p.getPhase(dateToday()), periode: p, diameter: Math.floor(cardWidth - 15 * scale), strokeWidth: 8 * scale, header, text }));
   };
   const main: CSSProperties = { color: TbColors.mainColor, fontWeight: 'bold' };
   return (

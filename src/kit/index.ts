@@ -3,7 +3,7 @@ export { put, putPermanent, find, tryFind, isRegistered, remove, removeAllExcept
 export { Obs, obs, debounce } from './obs';
 export { useController, useObs } from './hooks';
 export { tr, trParams, setTranslations, LOCALE } from './translate';
-export { Navigator, navigators, push, pop, offAll, usePut, usePageScope, installHardwareBack, type NavElementLike } from './nav';
+export { Navigator, navigators, currentNavigator, openHere, push, pop, offAll, usePut, usePageScope, installHardwareBack, type NavElementLike } from './nav';
 // Overlays need the Ionic toolkit: import them from './ui'.
 export { loadOnce, type Loader } from './load_once';
 export { FIELD } from './fields';

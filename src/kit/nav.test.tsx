@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Controller } from './controller';
-import { installHardwareBack, Navigator, navigators, type NavElementLike } from './nav';
+import { installHardwareBack, Navigator, navigators, openHere, push, type NavElementLike } from './nav';
 import { isRegistered, put, removeAll } from './registry';
 
 /** The element's change notices, as the navigator listens to them. */
@@ -179,6 +179,44 @@ describe('Navigator', () => {
     remove();
     expect(nav.depth).toBe(depth);
     expect(next).toHaveBeenCalledTimes(passedOn ? 1 : 0);
+  });
+
+  it('a page asked for on one tab opens there though another tab was chosen while its code came', async () => {
+    const { nav: home, el: homeEl } = setup();
+    const toolsEl = new FakeNav();
+    const tools = navigators.get('tools');
+    tools.attach(toolsEl, Root);
+    navigators.activate('tools');
+    const here = openHere();
+    navigators.activate('home');
+    await here(() => push(Detail, { id: 7 }));
+    expect([toolsEl.pages.length, homeEl.pages.length, tools.depth, home.depth]).toEqual([2, 1, 1, 0]);
+    expect(navigators.active).toBe(home);
+    navigators.forget(['tools']);
+  });
+
+  it('a second back while the top page is still leaving goes on to the platform, not to a pop of nothing', async () => {
+    const { nav, el } = setup();
+    await nav.push(Detail, { id: 1 });
+    const pop = el.pop.bind(el);
+    el.pop = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return pop();
+    };
+    const target = new EventTarget();
+    const remove = installHardwareBack(target);
+    const press = () => {
+      let handler: ((next: () => void) => unknown) | undefined;
+      target.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: typeof handler) => (handler = h) } }));
+      const next = vi.fn();
+      return { done: handler?.(next), next };
+    };
+    const first = press();
+    expect(nav.depthAfterPops).toBe(0);
+    const second = press();
+    await Promise.all([first.done, second.done]);
+    remove();
+    expect([nav.depth, first.next.mock.calls.length, second.next.mock.calls.length]).toEqual([0, 0, 1]);
   });
 
   // The wizard sets its root and pushes page 1; a tab's and the root navigator's

@@ -45,6 +45,7 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve();
   private followQueued = false;
   private poppingToRoot: Promise<void> | null = null;
+  private popsAsked = 0;
   private readonly onChange = () => {
     if (this.followQueued) return;
     this.followQueued = true;
@@ -66,6 +67,11 @@ export class Navigator {
 
   get depth(): number {
     return this.stack.length;
+  }
+
+  /** The depth once the pops asked for are done: a second quick back goes past a page already leaving. */
+  get depthAfterPops(): number {
+    return Math.max(0, this.stack.length - this.popsAsked);
   }
 
   get topScope(): number {
@@ -112,7 +118,10 @@ export class Navigator {
   }
 
   pop(): Promise<void> {
-    return this.run(() => this.popNow());
+    this.popsAsked += 1;
+    return this.run(() => this.popNow()).finally(() => {
+      this.popsAsked -= 1;
+    });
   }
 
   /** Pops the page of `scope` if it is still the top page: a late answer closes no other page. */
@@ -222,8 +231,36 @@ class Navigators {
 
 export const navigators = new Navigators();
 
+let pinned: Navigator | null = null;
+
+/** The navigator pushes go to: the active one, or the one an opener was kept to (`openHere`). */
+export function currentNavigator(): Navigator | null {
+  return pinned ?? navigators.active;
+}
+
+/**
+ * For an opener that waits for its page's code before it pushes: the runner it gives runs
+ * the push, and what the opener registers, on the navigator active now, so that a tab
+ * chosen meanwhile does not get the page. The push must start in the runner's own turn.
+ */
+export function openHere(): <T>(open: () => T) => T {
+  const here = navigators.active;
+  return (open) => {
+    if (!here || here === navigators.active || navigators.find(here.name) !== here) return open();
+    const before = pinned;
+    pinned = here;
+    setCurrentScope(here.topScope);
+    try {
+      return open();
+    } finally {
+      pinned = before;
+      setCurrentScope(currentNavigator()?.topScope ?? ROOT_SCOPE);
+    }
+  };
+}
+
 function current(): Navigator | null {
-  return navigators.active;
+  return currentNavigator();
 }
 
 export function push<P extends object>(Page: ComponentType<P>, props: P): Promise<number | null> {
@@ -251,7 +288,7 @@ export function installHardwareBack(target: EventTarget = document): () => void 
   const onBack = (ev: Event) => {
     (ev as CustomEvent<HardwareBackDetail>).detail.register(10, async (next) => {
       const nav = navigators.active;
-      if (nav && nav.depth > 0) await nav.pop();
+      if (nav && nav.depthAfterPops > 0) await nav.pop();
       else next();
     });
   };

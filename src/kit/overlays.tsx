@@ -148,7 +148,7 @@ function onBackButton(ev: Event): void {
   if (!shown) return;
   // A page pushed in the sheet goes back first; Ionic's own handler would close the sheet.
   const nav = shown.navigator ? navigators.find(sheetNavigatorName(shown.id)) : undefined;
-  if (nav && nav.depth > 0) (ev as CustomEvent<HardwareBackDetail>).detail.register(101, () => void nav.pop());
+  if (nav && nav.depthAfterPops > 0) (ev as CustomEvent<HardwareBackDetail>).detail.register(101, () => void nav.pop());
   else if (!shown.backdropDismiss) (ev as CustomEvent<HardwareBackDetail>).detail.register(100, () => closeSheet(shown.id));
 }
 

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { chevronDown, chevronUp, search as magnifier } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { put, tr, useController, useObs, usePut } from '../kit';
+import { openHere, put, tr, useController, useObs, usePut } from '../kit';
 import { WebService } from '../model/webservice';
 import type { TbNameCategory } from '../model/tbclasses/names';
 import { TbColors } from '../model/tb_colors';
@@ -103,7 +103,9 @@ export function NameSearchPage({ onPop }: { onPop?: () => void }): ReactElement 
     void pushUntilLeft(NameSearchResultPage, {}).then(() => ctrl.update());
   };
   const openGenerator = async () => {
-    await (await import('./name_generator_page')).openNameGenerator();
+    const here = openHere();
+    const { openNameGenerator } = await import('./name_generator_page');
+    await here(openNameGenerator);
     ctrl.update();
   };
   return (

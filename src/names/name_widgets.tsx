@@ -3,7 +3,7 @@
 import { IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, type ComponentType, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { navigators, push, tr } from '../kit';
+import { currentNavigator, openHere, push, tr } from '../kit';
 import { WebService } from '../model/webservice';
 import { titleCaseName, type TbName } from '../model/tbclasses/names';
 import { TbColors } from '../model/tb_colors';
@@ -15,7 +15,7 @@ import './names.css';
 /** Pushes the page and completes once it has left the stack (at once when it was not pushed). */
 export function pushUntilLeft<P extends { onPop?: () => void }>(Page: ComponentType<P>, props: Omit<P, 'onPop'>): Promise<void> {
   return new Promise((resolve) => {
-    const nav = navigators.active;
+    const nav = currentNavigator();
     const before = nav?.depth ?? 0;
     void push(Page, { ...props, onPop: resolve } as P).then(() => {
       if (!nav || nav.depth <= before) resolve();
@@ -64,7 +64,9 @@ export function buttonLabelStyle(): CSSProperties {
 export function FavoritesButton({ onClosed, log }: { onClosed: () => void; log: boolean }): ReactElement {
   const open = async () => {
     if (log) void WebService.addLog('nameFavorites');
-    await (await import('./name_favorites_page')).openNameFavorites();
+    const here = openHere();
+    const { openNameFavorites } = await import('./name_favorites_page');
+    await here(openNameFavorites);
     onClosed();
   };
   return (

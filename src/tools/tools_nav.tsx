@@ -1,7 +1,7 @@
 // Pushing a tool page and waiting until it has left the stack, so the caller
 // (a list page, the home feed's card) can show what changed on that page.
 import { useEffect, useRef, type ComponentType } from 'react';
-import { navigators, push } from '../kit';
+import { currentNavigator, push } from '../kit';
 
 export interface LeaveProps {
   /** Run once when the page has left the navigation stack. */
@@ -23,7 +23,7 @@ export function useOnPop(onPop: (() => void) | undefined): void {
  */
 export function pushUntilLeft<P extends LeaveProps>(Page: ComponentType<P>, props: Omit<P, 'onPop'>): Promise<void> {
   return new Promise<void>((resolve) => {
-    const nav = navigators.active;
+    const nav = currentNavigator();
     const depth = nav?.depth ?? 0;
     const all = { ...props, onPop: resolve } as unknown as P;
     push(Page, all).then(

@@ -4,7 +4,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bookOutline, calendarOutline, cartOutline, checkboxOutline, filmOutline, idCard, listOutline, micOutline, searchOutline } from 'ionicons/icons';
 import type { ComponentType, CSSProperties, ReactElement } from 'react';
-import { Controller, putPermanent, tr } from '../kit';
+import { Controller, openHere, putPermanent, tr } from '../kit';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { showTapFailure } from '../ui/commonwidgets';
 import { AppData } from '../model/app_data';
@@ -40,16 +40,18 @@ export interface ToolTile {
 /** Pushes one of this area's pages once its chunk is there. */
 function page(load: () => Promise<ComponentType<LeaveProps>>): Opener {
   return async () => {
+    const here = openHere();
     const Page = await load();
-    void pushUntilLeft(Page, {});
+    void here(() => pushUntilLeft(Page, {}));
   };
 }
 
 /** Another area's opener (which completes only when its page is left). */
 function opener(load: () => Promise<Opener>): Opener {
   return async () => {
+    const here = openHere();
     const open = await load();
-    open().catch((e: unknown) => console.error('tool', e));
+    here(open).catch((e: unknown) => console.error('tool', e));
   };
 }
 
