@@ -81,11 +81,15 @@ export async function boxWhenStill(locator: Locator): Promise<{ x: number; y: nu
 /** Presses the platform's back button the way the toolkit reports it on a phone. */
 export async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
+    type Handler = (processNextHandler: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }),
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) } }),
     );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    // As Ionic does: the highest first, each able to hand on to the next (past the last, the platform's own).
+    const sorted = handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): unknown => sorted[i]?.handler(() => void run(i + 1));
+    run(0);
   });
 }
 
