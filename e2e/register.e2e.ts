@@ -90,14 +90,19 @@ async function finishAccount(page: Page, standin: StandIn, name: string, email: 
   await expect(wizardPage(page, 'reg-done')).toBeVisible();
 }
 
-/** A trying user named Ida, through pages 1 to 5: page 6. */
-async function toPage6(page: Page) {
+/** A trying user named Ida, through pages 1 to 4, her name typed on page 5. */
+async function toPage5(page: Page) {
   await page.goto('/');
   await page.getByText('Få din egen Tellibo').click();
   await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
   await next(page, 'reg1');
   await next(page, 'reg2');
   await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+}
+
+/** The same, through page 5: page 6. */
+async function toPage6(page: Page) {
+  await toPage5(page);
   await next(page, 'reg5');
   return wizardPage(page, 'reg6');
 }
@@ -246,12 +251,7 @@ test.describe('registration', () => {
   });
 
   test('a field tapped while its page still slides in takes the focus and what is typed', async ({ page }) => {
-    await page.goto('/');
-    await page.getByText('Få din egen Tellibo').click();
-    await wizardPage(page, 'reg1').getByRole('checkbox', { name: 'Prøver' }).click();
-    await next(page, 'reg1');
-    await next(page, 'reg2');
-    await wizardPage(page, 'reg5').getByRole('textbox', { name: 'Ditt navn:' }).fill('Ida');
+    await toPage5(page);
     await next(page, 'reg5');
     // Where the password field stands while page 6 is still moving in (its page takes no pointer then).
     const spot = await page.waitForFunction(() => {

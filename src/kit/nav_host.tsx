@@ -12,7 +12,7 @@ import { FIELD } from './fields';
 type PageFactory = (props: unknown) => ReactElement;
 
 /** The delegate the nav builds its pages through: each page a portal into the element the nav shows. */
-export function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>): FrameworkDelegate {
+function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>): FrameworkDelegate {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
   let next = 0;
   return {
@@ -43,7 +43,7 @@ const Nav = IonNav as unknown as ComponentType<ComponentProps<typeof IonNav> & {
  * The field under the point on a page of `nav` that is sliding: Ionic lets no page take a
  * pointer while the nav moves them, so a tap there would reach the nav and be lost.
  */
-export function slidingFieldAt(nav: Element, x: number, y: number): HTMLElement | null {
+function slidingFieldAt(nav: Element, x: number, y: number): HTMLElement | null {
   const sliding = [...nav.children].filter((p): p is HTMLElement => p instanceof HTMLElement && p.style.pointerEvents === 'none');
   if (sliding.length === 0) return null;
   for (const p of sliding) p.style.pointerEvents = '';

@@ -42,8 +42,9 @@ export const storedSession: Promise<string | null> = framed ? Promise.resolve(nu
 
 /**
  * Fetches what a remembered login runs next (the calls, the tab shell and the feed,
- * which the build names in index.html) while the start chunk is still coming: they
- * are not evaluated until the start-up imports them.
+ * which the build names in index.html) while the start chunk is still coming: the
+ * scripts are not evaluated until the start-up imports them; their style sheets apply
+ * at once, as they would once the shell's chunk is imported.
  */
 function preloadRememberedStart(): void {
   const files = document.querySelector<HTMLMetaElement>('meta[name="tb-remembered-start"]')?.content.split(' ') ?? [];
