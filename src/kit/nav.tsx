@@ -259,20 +259,16 @@ export function openHere(): <T>(open: () => T) => T {
   };
 }
 
-function current(): Navigator | null {
-  return currentNavigator();
-}
-
 export function push<P extends object>(Page: ComponentType<P>, props: P): Promise<number | null> {
-  return current()?.push(Page, props) ?? Promise.resolve(null);
+  return currentNavigator()?.push(Page, props) ?? Promise.resolve(null);
 }
 
 export function pop(): Promise<void> {
-  return current()?.pop() ?? Promise.resolve();
+  return currentNavigator()?.pop() ?? Promise.resolve();
 }
 
 export function offAll<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
-  return current()?.offAll(Page, props) ?? Promise.resolve();
+  return currentNavigator()?.offAll(Page, props) ?? Promise.resolve();
 }
 
 interface HardwareBackDetail {
