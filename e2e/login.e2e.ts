@@ -114,6 +114,28 @@ test.describe('login', () => {
     await expectShell(page);
   });
 
+  test('a remembered start draws the loading page before the start chunk has come, in the theme, and takes it down for the page after it', async ({ page, standin }) => {
+    await logIn(page);
+    await expectShell(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The remembered token is refused: the start page follows the loading page.
+    await standin.control('AppService.getTBCustomer', { fail: 'Ukjent kunde' });
+    await page.reload({ waitUntil: 'commit' });
+    const load = page.locator('[data-page="load"]');
+    await expect(load.getByRole('progressbar', { name: 'Laster' })).toBeVisible();
+    await expect(load.getByRole('img', { name: 'Tellibo' })).toBeVisible();
+    expect(await load.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(23, 23, 23)');
+    release();
+    await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+    await expect(load).toHaveCount(0);
+  });
+
   test('a remembered start whose customer comes before the shell keeps the loading page up until the shell stands', async ({ page }) => {
     await logIn(page);
     await expectShell(page);
@@ -126,7 +148,8 @@ test.describe('login', () => {
       const shown: string[] = [];
       Object.assign(window, { rootPages: shown });
       new MutationObserver(() => {
-        const first = document.querySelector('.tb-root-page > *');
+        // The early script's loading page lies over the root until the root replaces it.
+        const first = document.querySelector('body > .tb-early-load') ?? document.querySelector('.tb-root-page > *');
         if (!first) return;
         const name = first.querySelector(':scope > [data-testid="page-loading"], :scope > ion-content > [data-testid="page-loading"]') ? 'busy' : (first.getAttribute('data-page') ?? first.id);
         if (shown[shown.length - 1] !== name) shown.push(name);

@@ -9,6 +9,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import './shell/app.css';
+// The early script draws its loading page before any chunk runs: its styles come with the start's.
+import './ui/early_load_page.css';
 import { AppData } from './model/app_data';
 import { applyTheme } from './model/tb_colors';
 import { readSessionRecord } from './session/session_record';

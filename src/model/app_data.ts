@@ -12,6 +12,7 @@ import { TbTheme } from './tbclasses/theme';
 import { TbMessage } from './tbclasses/message';
 import { TbCustConf } from './tbclasses/custconf';
 import type { TbNameCategory, TbNameList } from './tbclasses/names';
+import { APP_NAME, LOGO_ASSET } from './brand';
 
 export { pregLength } from './tbclasses/child';
 
@@ -106,10 +107,10 @@ export class AppDataRecord {
     this.childPeriodes = [];
     this.analytics = analytics();
     this.site = config.site;
-    this.logoAsset = 'assets/logo_no.png';
+    this.logoAsset = LOGO_ASSET;
     this.host = config.siteHost;
     this.forumhost = config.forumHost;
-    this.appname = 'Tellibo';
+    this.appname = APP_NAME;
     this.dateformat = DATE_FORMAT;
     this.dateformatshort = DATE_FORMAT_SHORT;
     this.timeformat = TIME_FORMAT;

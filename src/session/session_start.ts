@@ -2,12 +2,15 @@
 // its own, ahead of the start chunk, so the stored session's IndexedDB read and
 // decryption, and the device query (no call goes out before the device id is
 // known), run while the start chunk is fetched, compiled and evaluated. A stored
-// customer token also sends the customer call and starts the fetch of what a
-// remembered login runs next.
+// customer token also draws the loading page, sends the customer call and starts
+// the fetch of what a remembered login runs next.
 import { config } from '../config';
 import { CUSTOMER_CALL, callUrl, customerCallParams, envelopeText, sendEarly } from '../model/ws/envelope';
 import { getDeviceInfo } from '../platform/device';
+import { platformBrightness } from '../platform/brightness';
 import { openPreferences } from '../platform/preferences';
+import { applyTheme } from '../model/tb_colors';
+import { showEarlyLoadPage } from '../ui/early_load_page';
 import { SESSION_KEY, readSessionRecord, type RestoredSession } from './session_record';
 
 /**
@@ -80,6 +83,9 @@ if (!framed) {
     const record = readSessionRecord(text);
     if (record.token === '') return;
     preloadRememberedStart();
+    // In the colours the start-up is about to apply: the same brightness, read once.
+    applyTheme(platformBrightness() === 'dark');
+    showEarlyLoadPage();
     // Without a device answer the controller's own call goes out, after its wait.
     sendCustomerCall(record).catch(() => undefined);
   });

@@ -9,6 +9,7 @@ import { ButtonDecoration, NavigationBar } from '../ui/nav_bar';
 import { AboveRootHost } from '../ui/above_root';
 import { TabShell, preloadLoggedIn } from './logged_in';
 import { holdEarlyTyping } from '../account/early_typing';
+import { LOADING_LABEL, earlyLoadPageDrawn, earlyLoadPageShown, removeEarlyLoadPage } from '../ui/early_load_page';
 
 // The login sheet is a chunk of its own, fetched while the start page stands.
 const loginSheet = () => import('../account/login');
@@ -43,11 +44,13 @@ export function holdsLoadPage(status: Status, firstFrameDrawn: boolean, shellSet
 }
 
 function useLoadPageHeld(status: Status): boolean {
-  const [drawn, setDrawn] = useState(false);
+  // The early script's loading page may have been on screen for a while already.
+  const [drawn, setDrawn] = useState(earlyLoadPageDrawn);
   const [settled, setSettled] = useState(false);
   // Asked for in the commit, so the callback runs in the frame that draws this page: a
   // passive effect may come only after that frame, and its callback a frame later.
   useLayoutEffect(() => {
+    if (drawn) return;
     let live = true;
     // The frame is drawn once its animation callbacks have run and the task after them comes.
     const frame = requestAnimationFrame(() => setTimeout(() => live && setDrawn(true)));
@@ -55,6 +58,8 @@ function useLoadPageHeld(status: Status): boolean {
       live = false;
       cancelAnimationFrame(frame);
     };
+    // Only the first commit's frame counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shellSettled = settled || TabShell.preload.value !== null;
   const waitForShell = status === Status.loggedin && !shellSettled;
@@ -74,11 +79,17 @@ export function TBApp(): ReactElement {
   const controller = put(new AppController());
   const status = useObs(controller.status);
   const loadPageHeld = useLoadPageHeld(status);
+  const page = loadPageHeld ? <LoadPage /> : selectPage(status);
+  const loading = page.type === LoadPage;
+  // The early loading page goes in the commit that puts another page in its place.
+  useLayoutEffect(() => {
+    if (!loading) removeEarlyLoadPage();
+  }, [loading]);
   const host = useCallback((el: HTMLDivElement | null) => setPresentingElement(el), []);
   return (
     <>
       <div ref={host} className="tb-root-page">
-        {loadPageHeld ? <LoadPage /> : selectPage(status)}
+        {page}
         <AboveRootHost />
       </div>
       <SheetHost />
@@ -101,13 +112,15 @@ function RootNav(): ReactElement {
   return <NavHost ref={ref} root={startRoot} />;
 }
 
-export function LoadPage(): ReactElement {
+export function LoadPage(): ReactElement | null {
+  // The early script's page stands in for this one until another page replaces it.
+  if (earlyLoadPageShown()) return null;
   return (
     <IonPage data-page="load">
       <NavigationBar />
       <IonContent>
         <div className="tb-center-fill">
-          <IonSpinner name="lines" aria-label="Laster" />
+          <IonSpinner name="lines" aria-label={LOADING_LABEL} />
         </div>
       </IonContent>
     </IonPage>
