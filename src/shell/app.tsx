@@ -50,7 +50,6 @@ function useLoadPageHeld(status: Status): boolean {
   // Asked for in the commit, so the callback runs in the frame that draws this page: a
   // passive effect may come only after that frame, and its callback a frame later.
   useLayoutEffect(() => {
-    if (drawn) return;
     let live = true;
     // The frame is drawn once its animation callbacks have run and the task after them comes.
     const frame = requestAnimationFrame(() => setTimeout(() => live && setDrawn(true)));
@@ -58,8 +57,6 @@ function useLoadPageHeld(status: Status): boolean {
       live = false;
       cancelAnimationFrame(frame);
     };
-    // Only the first commit's frame counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shellSettled = settled || TabShell.preload.value !== null;
   const waitForShell = status === Status.loggedin && !shellSettled;
