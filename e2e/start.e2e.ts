@@ -37,3 +37,24 @@ test('the subtitle and the footer of the start page stop after three lines', asy
   expect(lines).toEqual([3, 3]);
   await start.screenshot({ path: testInfo.outputPath('start-long-texts.png') });
 });
+
+test("the start page's bar has its logo at the bar's size before any other page's code has come", async ({ page }) => {
+  // The shared page parts' style sheet comes with the login sheet's code: held back here.
+  await page.route(/\/assets\/commonwidgets-[^/]*\.css$/, () => {});
+  await page.goto('/');
+  const logo = page.locator('[data-page="start"] .tb-nav-logo');
+  await expect(logo).toBeVisible();
+  expect((await logo.boundingBox())?.height).toBe(36);
+});
+
+test('a start chunk that cannot be fetched says so in place of a blank page, and its button starts the app again', async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const alert = page.locator('[data-page="start-failed"]').getByRole('alert');
+  await expect(alert).toContainText('Det oppsto en feil.');
+  await expect(alert).toContainText('Det ser ut til å være et problem med internett forbindelsen.');
+  await page.unroute(/\/assets\/index-[^/]*\.js$/);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+  await expect(page.locator('[data-page="start-failed"]')).toHaveCount(0);
+});

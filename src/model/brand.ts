@@ -3,5 +3,5 @@
 
 export const APP_NAME = 'Tellibo';
 
-/** The logo of the bars, under the app's base address. */
+/** The logo of the bars, under the app's base address (index.html preloads it). */
 export const LOGO_ASSET = 'assets/logo_no.png';

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { TIMEOUT_TEXTS } from './timeout_texts';
 
 // The app's texts by locale. The build always shows "no_NO"; "sv_SE" is kept
 // for the Swedish edition, in translations_sv.ts. A few entries are addresses or
@@ -55,8 +56,7 @@ const no_NO = {
   podcastDuration: 'Lengde',
   podcastPublished: 'Dato: @date',
   read_more: 'Fortsett å lese',
-  timeout_heading: 'Det oppsto en feil.',
-  timeout_error: 'Det ser ut til å være et problem med internett forbindelsen.',
+  ...TIMEOUT_TEXTS,
   start_register: 'Få din egen Tellibo',
   start_login: 'Allerede registrert?\nLogg inn her',
   start_howToUse: 'Slik bruker du appen Tellibo',

@@ -10,7 +10,8 @@ import { getDeviceInfo } from '../platform/device';
 import { platformBrightness } from '../platform/brightness';
 import { openPreferences } from '../platform/preferences';
 import { applyTheme } from '../model/tb_colors';
-import { showEarlyLoadPage } from '../ui/early_load_page';
+import { showEarlyLoadPage, showStartFailure } from '../ui/early_load_page';
+import { TIMEOUT_TEXTS } from '../model/timeout_texts';
 import { SESSION_KEY, readSessionRecord, type RestoredSession } from './session_record';
 
 /**
@@ -76,7 +77,23 @@ async function sendCustomerCall(record: RestoredSession): Promise<void> {
   sendEarly(callUrl(config.appHost, 'api', CUSTOMER_CALL, config.site), body);
 }
 
+/**
+ * A start chunk that cannot be fetched leaves no app to say so: this script does,
+ * in the words of the app's own time-out alert.
+ */
+function watchStartScript(): void {
+  const own = new URL(import.meta.url).pathname;
+  for (const script of document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')) {
+    if (new URL(script.src).pathname === own) continue;
+    script.addEventListener('error', () => {
+      applyTheme(platformBrightness() === 'dark');
+      showStartFailure({ heading: TIMEOUT_TEXTS.timeout_heading, message: TIMEOUT_TEXTS.timeout_error, button: 'OK' });
+    });
+  }
+}
+
 if (!framed) {
+  watchStartScript();
   // The app-wide record takes this answer; a failure is reported there.
   getDeviceInfo().catch(() => undefined);
   void storedSession.then((text) => {

@@ -6,6 +6,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { BarRow } from './bar_row';
+import './nav_bar.css';
 
 export function logoSrc(): string {
   const asset = AppData().logoAsset;
