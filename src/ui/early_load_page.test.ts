@@ -9,6 +9,15 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** A button of the page that takes the loading page's place, and the clicks it took. */
+function nextPageButton(): { button: HTMLButtonElement; taken: string[] } {
+  const taken: string[] = [];
+  const button = document.createElement('button');
+  button.addEventListener('click', () => taken.push('click'));
+  document.body.appendChild(button);
+  return { button, taken };
+}
+
 const press = (target: EventTarget, type: 'pointerdown' | 'pointerup') => target.dispatchEvent(new PointerEvent(type, { bubbles: true }));
 
 describe('the early loading page', () => {
@@ -36,10 +45,7 @@ describe('the early loading page', () => {
   });
 
   it('a press begun on it and ended on the page that took its place clicks nothing there; the next press does', () => {
-    const taken: string[] = [];
-    const button = document.createElement('button');
-    button.addEventListener('click', () => taken.push('click'));
-    document.body.appendChild(button);
+    const { button, taken } = nextPageButton();
     showEarlyLoadPage();
     press(document.querySelector('[data-page="load"]')!, 'pointerdown');
     removeEarlyLoadPage();
@@ -53,10 +59,7 @@ describe('the early loading page', () => {
   });
 
   it('a press that ended on it leaves the next page its clicks', () => {
-    const taken: string[] = [];
-    const button = document.createElement('button');
-    button.addEventListener('click', () => taken.push('click'));
-    document.body.appendChild(button);
+    const { button, taken } = nextPageButton();
     showEarlyLoadPage();
     const load = document.querySelector('[data-page="load"]')!;
     press(load, 'pointerdown');
