@@ -149,7 +149,7 @@ test.describe('login', () => {
       Object.assign(window, { rootPages: shown });
       new MutationObserver(() => {
         // The early script's loading page lies over the root until the root replaces it.
-        const first = document.querySelector('body > .tb-early-load') ?? document.querySelector('.tb-root-page > *');
+        const first = document.querySelector('body > .tb-early-page') ?? document.querySelector('.tb-root-page > *');
         if (!first) return;
         const name = first.querySelector(':scope > [data-testid="page-loading"], :scope > ion-content > [data-testid="page-loading"]') ? 'busy' : (first.getAttribute('data-page') ?? first.id);
         if (shown[shown.length - 1] !== name) shown.push(name);

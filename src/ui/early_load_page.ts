@@ -2,6 +2,7 @@
 // found a remembered token: the start chunk takes a while to come and run, and the
 // page is the same one the root would build. It lies over the root until the root
 // shows a page other than the loading page, which then removes it in the same frame.
+// A start chunk that cannot be fetched gets a page of the same kind with a message.
 import { APP_NAME, LOGO_ASSET } from '../model/brand';
 
 /** The activity indicator's name for screen readers, on both loading pages. */
@@ -50,7 +51,7 @@ function bar(): HTMLElement {
 /** A page of the early script: the bar over `content`, over the whole document. */
 function earlyPage(name: string, content: HTMLElement): HTMLElement {
   const shown = document.createElement('div');
-  shown.className = 'tb-early-load';
+  shown.className = 'tb-early-page';
   shown.setAttribute('data-page', name);
   const body = document.createElement('div');
   body.className = 'tb-early-body';
