@@ -7,3 +7,4 @@ export { Navigator, navigators, currentNavigator, openHere, push, pop, offAll, u
 // Overlays need the Ionic toolkit: import them from './ui'.
 export { loadOnce, type Loader } from './load_once';
 export { FIELD } from './fields';
+export { pushUntilLeft, useOnPop, type LeaveProps } from './page_leave';

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { Controller, tr, useController, usePut } from '../kit';
+import { Controller, pushUntilLeft, tr, useController, useOnPop, usePut } from '../kit';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { titleCaseName, type TbName } from '../model/tbclasses/names';
@@ -13,7 +13,7 @@ import { webViewKey } from '../ui/webview';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP } from '../ui/long_press';
 import { useOwnSwipes } from '../ui/own_swipe';
 import { favoriteNameDelete, favoriteNameMove, favoriteRowKeys, loadFavoriteNames } from './name_favorites';
-import { openNamePage, pushUntilLeft } from './name_widgets';
+import { openNamePage } from './name_widgets';
 
 export class NameFavoritesPageController extends Controller {
   /** Name pages opened here share the app-wide web view. */
@@ -206,11 +206,7 @@ function FavoriteList({ ctrl, names }: { ctrl: NameFavoritesPageController; name
 
 export function NameFavoritesPage({ onPop }: { onPop?: () => void }): ReactElement {
   const ctrl = useController(usePut(() => new NameFavoritesPageController()));
-  const popped = useRef(onPop);
-  useEffect(() => {
-    popped.current = onPop;
-  });
-  useEffect(() => () => popped.current?.(), []);
+  useOnPop(onPop);
   const names = AppData().nameFavorites?.names ?? [];
   return (
     <>

@@ -2,15 +2,15 @@
 // a name the new one must go with and three choices; suggestions five at a time.
 import { IonContent, IonIcon } from '@ionic/react';
 import { playCircleOutline, search as magnifier } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { tr, useController, useObs, usePut } from '../kit';
+import type { CSSProperties, ReactElement } from 'react';
+import { pushUntilLeft, tr, useController, useObs, useOnPop, usePut } from '../kit';
 import { WebService } from '../model/webservice';
 import { titleCaseName } from '../model/tbclasses/names';
 import { TbColors } from '../model/tb_colors';
 import { buildActivityIndicatorContent, getAppBar, TbTextEdit } from '../ui/commonwidgets';
 import { isFavoriteName } from './name_favorites';
 import { NameGeneratorController } from './name_generator_controller';
-import { BorderedButton, FavoritesButton, NameRow, openNamePage, pushUntilLeft, rowBoxStyle, Segmented, usePerPress } from './name_widgets';
+import { BorderedButton, FavoritesButton, NameRow, openNamePage, rowBoxStyle, Segmented, usePerPress } from './name_widgets';
 
 function FitsNameField({ ctrl }: { ctrl: NameGeneratorController }): ReactElement {
   const text = useObs(ctrl.fitsNameCtr);
@@ -72,11 +72,7 @@ function Suggestions({ ctrl }: { ctrl: NameGeneratorController }): ReactElement 
 
 export function NameGeneratorPage({ onPop }: { onPop?: () => void }): ReactElement {
   const ctrl = useController(usePut(() => new NameGeneratorController()));
-  const popped = useRef(onPop);
-  useEffect(() => {
-    popped.current = onPop;
-  });
-  useEffect(() => () => popped.current?.(), []);
+  useOnPop(onPop);
   const options = OPTIONS();
   const submit = () => {
     // A second tap while the first still waits for its names would ask again.

@@ -2,24 +2,15 @@
 // name and by category, the favourites) and the result page with sort, paging and hearts.
 import { IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { chevronDown, chevronUp, search as magnifier } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
-import { openHere, put, tr, useController, useObs, usePut } from '../kit';
+import type { CSSProperties, ReactElement } from 'react';
+import { openHere, pushUntilLeft, put, tr, useController, useObs, useOnPop, usePut } from '../kit';
 import { WebService } from '../model/webservice';
 import type { TbNameCategory } from '../model/tbclasses/names';
 import { TbColors } from '../model/tb_colors';
 import { getAppBar } from '../ui/commonwidgets';
 import { isFavoriteName } from './name_favorites';
 import { categoryLayout, NameSearchController, type MatchMode } from './name_search_controller';
-import { BorderedButton, buttonLabelStyle, FavoritesButton, NameRow, openNamePage, pushUntilLeft, rowBoxStyle, Segmented } from './name_widgets';
-
-function usePopped(onPop?: () => void): void {
-  const popped = useRef(onPop);
-  useEffect(() => {
-    popped.current = onPop;
-  });
-  // The navigator drops a page once it has left the stack (back link or gesture).
-  useEffect(() => () => popped.current?.(), []);
-}
+import { BorderedButton, buttonLabelStyle, FavoritesButton, NameRow, openNamePage, rowBoxStyle, Segmented } from './name_widgets';
 
 function useSearchController(): NameSearchController {
   return useController(usePut(() => new NameSearchController()));
@@ -96,7 +87,7 @@ const MATCH_MODES = () => [
 
 export function NameSearchPage({ onPop }: { onPop?: () => void }): ReactElement {
   const ctrl = useSearchController();
-  usePopped(onPop);
+  useOnPop(onPop);
   const submit = () => {
     void WebService.addLog('nameSearch');
     void ctrl.search();
@@ -145,7 +136,7 @@ const SORTS = () => [
 
 export function NameSearchResultPage({ onPop }: { onPop?: () => void }): ReactElement {
   const ctrl = useSearchController();
-  usePopped(onPop);
+  useOnPop(onPop);
   const result = ctrl.searchResult;
   return (
     <>

@@ -2,8 +2,8 @@
 // a name row with its heart, a name's web page, and pushing a page until it is left.
 import { IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
-import { useRef, type ComponentType, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { currentNavigator, openHere, push, tr } from '../kit';
+import { useRef, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { openHere, tr } from '../kit';
 import { WebService } from '../model/webservice';
 import { titleCaseName, type TbName } from '../model/tbclasses/names';
 import { TbColors } from '../model/tb_colors';
@@ -11,17 +11,6 @@ import { ButtonDecoration } from '../ui/commonwidgets';
 import { gotoWebView, type WebViewKey } from '../ui/webview';
 import { loadFavoriteNames } from './name_favorites';
 import './names.css';
-
-/** Pushes the page and completes once it has left the stack (at once when it was not pushed). */
-export function pushUntilLeft<P extends { onPop?: () => void }>(Page: ComponentType<P>, props: Omit<P, 'onPop'>): Promise<void> {
-  return new Promise((resolve) => {
-    const nav = currentNavigator();
-    const before = nav?.depth ?? 0;
-    void push(Page, { ...props, onPop: resolve } as P).then(() => {
-      if (!nav || nav.depth <= before) resolve();
-    });
-  });
-}
 
 interface BorderedButtonProps {
   onClick: (e: MouseEvent<HTMLButtonElement>) => void;

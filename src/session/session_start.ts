@@ -77,6 +77,11 @@ async function sendCustomerCall(record: RestoredSession): Promise<void> {
   sendEarly(callUrl(config.appHost, 'api', CUSTOMER_CALL, config.site), body);
 }
 
+/** The early pages come in the colours the start-up is about to apply: the same brightness, read once. */
+function applyPlatformTheme(): void {
+  applyTheme(platformBrightness() === 'dark');
+}
+
 /**
  * A start chunk that cannot be fetched leaves no app to say so: this script does,
  * in the words of the app's own time-out alert.
@@ -86,7 +91,7 @@ function watchStartScript(): void {
   for (const script of document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')) {
     if (new URL(script.src).pathname === own) continue;
     script.addEventListener('error', () => {
-      applyTheme(platformBrightness() === 'dark');
+      applyPlatformTheme();
       showStartFailure({ heading: TIMEOUT_TEXTS.timeout_heading, message: TIMEOUT_TEXTS.timeout_error, button: 'OK' });
     });
   }
@@ -100,8 +105,7 @@ if (!framed) {
     const record = readSessionRecord(text);
     if (record.token === '') return;
     preloadRememberedStart();
-    // In the colours the start-up is about to apply: the same brightness, read once.
-    applyTheme(platformBrightness() === 'dark');
+    applyPlatformTheme();
     showEarlyLoadPage();
     // Without a device answer the controller's own call goes out, after its wait.
     sendCustomerCall(record).catch(() => undefined);

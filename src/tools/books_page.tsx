@@ -3,14 +3,13 @@
 // stays registered); a card opens the book's order page in the web view.
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { Controller, putPermanent, tr, useController } from '../kit';
+import { Controller, putPermanent, tr, useController, useOnPop, type LeaveProps } from '../kit';
 import { DefaultRowItemDecoration, getAppBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import type { TbBook } from '../model/tbclasses/book';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export class BooksToolPageController extends Controller {

@@ -5,7 +5,7 @@
 // A call the service did not take puts the marks back to what it last took.
 import { IonContent, IonToggle } from '@ionic/react';
 import { Fragment, type CSSProperties, type ReactElement } from 'react';
-import { Controller, putPermanent, tr, useController } from '../kit';
+import { Controller, putPermanent, tr, useController, pushUntilLeft, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar, showError } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
@@ -14,7 +14,6 @@ import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { ChecklistProgressBar, progressText } from './checklist_progress';
 import { HtmlText } from './tools_html';
-import { pushUntilLeft, useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 /** Sets flag `item` of section `section`, growing `checked` with empty lists and false flags as needed. */

@@ -2,7 +2,7 @@
 // its progress. Coming back from a checklist shows its new progress at once.
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { Controller, putPermanent, tr, useController } from '../kit';
+import { Controller, putPermanent, tr, useController, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { newWebViewKey } from '../ui/webview';
@@ -11,7 +11,6 @@ import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { html2Text } from '../html_text';
 import { ChecklistProgressBar, progressText } from './checklist_progress';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export class ChecklistToolPageController extends Controller {

@@ -6,7 +6,7 @@
 import { IonContent, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { Controller, tr, trParams, useController } from '../kit';
+import { Controller, tr, trParams, useController, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { newWebViewKey } from '../ui/webview';
 import { WebService } from '../model/webservice';
@@ -14,7 +14,6 @@ import { TbColors } from '../model/tb_colors';
 import type { TbPodcast } from '../model/tbclasses/podcast';
 import { dateFormat, isoIntToDate } from '../utils';
 import { PodcastPlayer, PodcastPlayerController } from '../home/podcast_player';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 const DAY_MS = 86_400_000;

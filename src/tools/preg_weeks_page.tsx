@@ -7,7 +7,7 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Controller, obs, tr, useController, useObs } from '../kit';
+import { Controller, obs, tr, useController, useObs, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar, TbShowDatePicker, type DateHolder } from '../ui/commonwidgets';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { AppData } from '../model/app_data';
@@ -15,7 +15,6 @@ import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
 import { WPArticle } from '../model/tbclasses/article';
 import { dateAddDays, dateFormat, dateToday, isoIntToDate } from '../utils';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export const PREG_LENGTH = 283;

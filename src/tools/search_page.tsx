@@ -5,7 +5,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, closeCircle, search as searchIcon } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { Controller, debounce, obs, putPermanent, tr, useController, useObs } from '../kit';
+import { Controller, debounce, obs, putPermanent, tr, useController, useObs, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView, newWebViewKey, webViewKey as sharedWebViewKey } from '../ui/webview';
@@ -14,7 +14,6 @@ import { WebService } from '../model/webservice';
 import { errorText } from '../model/ws/core';
 import { TbColors } from '../model/tb_colors';
 import type { WPArticle } from '../model/tbclasses/article';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export const SEARCH_DEBOUNCE_MS = 500;

@@ -2,14 +2,13 @@
 // in the in-app web view; links in the ingress do nothing.
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { Controller, putPermanent, tr, useController } from '../kit';
+import { Controller, putPermanent, tr, useController, pushUntilLeft, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { HtmlText } from './tools_html';
-import { pushUntilLeft, useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export class TipslistPageController extends Controller {

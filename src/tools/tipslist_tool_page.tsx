@@ -1,7 +1,7 @@
 // The useful tips: the entries of the customer's checklists without sections.
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { Controller, putPermanent, tr, useController } from '../kit';
+import { Controller, putPermanent, tr, useController, useOnPop, type LeaveProps } from '../kit';
 import { getAppBar } from '../ui/commonwidgets';
 import { CachedImage } from '../ui/cached_image';
 import { newWebViewKey } from '../ui/webview';
@@ -9,7 +9,6 @@ import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { html2Text } from '../html_text';
-import { useOnPop, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export class TipslistToolPageController extends Controller {

@@ -4,13 +4,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bookOutline, calendarOutline, cartOutline, checkboxOutline, filmOutline, idCard, listOutline, micOutline, searchOutline } from 'ionicons/icons';
 import type { ComponentType, CSSProperties, ReactElement } from 'react';
-import { Controller, openHere, putPermanent, tr } from '../kit';
+import { Controller, openHere, putPermanent, tr, pushUntilLeft, type LeaveProps } from '../kit';
 import { gotoWebView, newWebViewKey } from '../ui/webview';
 import { showTapFailure } from '../ui/commonwidgets';
 import { AppData } from '../model/app_data';
 import { WebService } from '../model/webservice';
 import { TbColors } from '../model/tb_colors';
-import { pushUntilLeft, type LeaveProps } from './tools_nav';
 import './tools.css';
 
 export class ToolsController extends Controller {

@@ -1,7 +1,7 @@
-// Pushing a tool page and waiting until it has left the stack, so the caller
-// (a list page, the home feed's card) can show what changed on that page.
+// Pushing a page and waiting until it has left the stack, so the caller (a list
+// page, the home feed's card) can show what changed on that page.
 import { useEffect, useRef, type ComponentType } from 'react';
-import { currentNavigator, push } from '../kit';
+import { currentNavigator, push } from './nav';
 
 export interface LeaveProps {
   /** Run once when the page has left the navigation stack. */
@@ -28,7 +28,7 @@ export function pushUntilLeft<P extends LeaveProps>(Page: ComponentType<P>, prop
     const all = { ...props, onPop: resolve } as unknown as P;
     push(Page, all).then(
       () => {
-        if (!nav || nav.depth === depth) resolve();
+        if (!nav || nav.depth <= depth) resolve();
       },
       (e: unknown) => {
         console.error('push', e);
