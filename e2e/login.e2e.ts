@@ -2,6 +2,24 @@ import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { codeSentTo, expectShell, logIn, openLogin, tab } from './helpers';
 
+/** Records every root page the start shows, in order, for `rootPages`. */
+async function recordRootPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { rootPages: shown });
+    new MutationObserver(() => {
+      // The early script's loading page lies over the root until the root replaces it.
+      const first = document.querySelector('body > .tb-early-page') ?? document.querySelector('.tb-root-page > *');
+      if (!first) return;
+      const state = (id: string) => first.querySelector(`:scope > [data-testid="${id}"], :scope > ion-content > [data-testid="${id}"]`);
+      const name = state('page-loading') ? 'busy' : state('page-load-failed') ? 'failed' : (first.getAttribute('data-page') ?? first.id);
+      if (shown[shown.length - 1] !== name) shown.push(name);
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const rootPages = (page: Page) => page.evaluate(() => (window as unknown as { rootPages: string[] }).rootPages);
+
 test.describe('login', () => {
   for (const [label, user] of [
     ['e-mail', 'demo@tellibo.test'],
@@ -143,26 +161,32 @@ test.describe('login', () => {
       await new Promise((resolve) => setTimeout(resolve, 700));
       await route.continue();
     });
-    // Every root page the start shows, in order.
-    await page.addInitScript(() => {
-      const shown: string[] = [];
-      Object.assign(window, { rootPages: shown });
-      new MutationObserver(() => {
-        // The early script's loading page lies over the root until the root replaces it.
-        const first = document.querySelector('body > .tb-early-page') ?? document.querySelector('.tb-root-page > *');
-        if (!first) return;
-        const name = first.querySelector(':scope > [data-testid="page-loading"], :scope > ion-content > [data-testid="page-loading"]') ? 'busy' : (first.getAttribute('data-page') ?? first.id);
-        if (shown[shown.length - 1] !== name) shown.push(name);
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await recordRootPages(page);
     await page.reload();
     await expectShell(page);
     const [customer] = await fetched(page, /AppService\.getTBCustomer/);
     const [shell] = await fetched(page, /\/assets\/tab_shell-[^/]*\.js$/);
     expect(customer.end).toBeLessThan(shell.end);
-    const pages = await page.evaluate(() => (window as unknown as { rootPages: string[] }).rootPages);
+    const pages = await rootPages(page);
     // The drawer is built later, once the feed stands.
     expect(pages.slice(0, pages.indexOf('tb-shell') + 1)).toEqual(['load', 'tb-shell']);
+  });
+
+  test("a remembered start whose shell cannot be fetched goes from the loading page to the failure under the bar, and OK starts again", async ({ page }) => {
+    await logIn(page);
+    await expectShell(page);
+    let offline = true;
+    await page.route(/\/assets\/tab_shell-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await recordRootPages(page);
+    await page.reload();
+    const failure = page.getByTestId('page-load-failed');
+    await expect(failure).toContainText('Det oppsto en feil.');
+    await expect(page.locator('.tb-root-page ion-header').getByRole('img', { name: 'Tellibo' })).toBeVisible();
+    // No busy page in between.
+    expect(await rootPages(page)).toEqual(['load', 'failed']);
+    offline = false;
+    await failure.getByRole('button', { name: 'OK' }).click();
+    await expectShell(page);
   });
 
   test('a remembered start sends its customer call once, from the early script, without waiting for the start chunk', async ({ page, standin }) => {

@@ -11,12 +11,16 @@ describe('a chunk fetched once', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('forgets a failed fetch, so the next ask fetches again', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('chunk');
+  it('forgets a failed fetch, so the next ask fetches again; the failure is kept until that ask', async () => {
+    const offline = new Error('offline');
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(offline).mockResolvedValue('chunk');
     const get = loadOnce(load);
+    expect(get.failure).toBeNull();
     await expect(get()).rejects.toThrow('offline');
-    expect(get.value).toBeNull();
-    expect(await get()).toBe('chunk');
+    expect([get.value, get.failure]).toEqual([null, offline]);
+    const again = get();
+    expect(get.failure).toBeNull();
+    expect(await again).toBe('chunk');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

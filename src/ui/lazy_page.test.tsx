@@ -47,6 +47,19 @@ describe('a page loaded on demand', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the failure at once, with no busy state first, when a preload has already failed to fetch the chunk', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: http://x/assets/p.js'));
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).rejects.toThrow(TypeError);
+    show(<Lazy text="x" />);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Det oppsto en feil.');
+    // On a page of its own, under the app's bar.
+    expect(document.querySelector('.ion-page ion-header img.tb-nav-logo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the page when its chunk comes between the build and its effect (a preload)', async () => {
     const Lazy = lazyComponent(async () => Page, { page: false });
     // Started in a layout effect: the chunk is there before the page's own effect runs.

@@ -6,6 +6,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { loadOnce, tr, type Loader } from '../kit';
+import { NavigationBar } from './nav_bar';
+import './lazy_page.css';
 
 /**
  * A chunk that could not be fetched. The browser keeps that failure for the
@@ -36,8 +38,9 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
   function Lazy(props: P): ReactElement {
     const [, setLoadedTick] = useState(0);
-    const [failed, setFailed] = useState(false);
-    const [chunkFailed, setChunkFailed] = useState(false);
+    // A chunk the browser has failed to fetch would only fail again: its failure shows at once.
+    const [failed, setFailed] = useState(() => isChunkLoadFailure(preload.failure));
+    const [chunkFailed, setChunkFailed] = useState(failed);
     const drawn = preload.value !== null;
     useEffect(() => {
       if (drawn || failed) return;
@@ -73,9 +76,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       return <Loaded {...props} />;
     }
     const body = failed ? <LoadFailed onRetry={retry} /> : <Busy />;
+    // A page of its own has the app's bar, as the loading page has.
     return page ? (
       <IonPage>
-        <IonContent>{body}</IonContent>
+        <NavigationBar />
+        <IonContent className="tb-lazy-page">{body}</IonContent>
       </IonPage>
     ) : (
       body
