@@ -122,6 +122,17 @@ test('a tap anywhere on the forum box opens the forum, a thread its own page, an
   await expect(page.locator('[data-page="checklist"]')).toBeVisible();
 });
 
+test("a feed card whose page's code cannot come, offline, says so and opens nothing", async ({ page, context }) => {
+  await page.route(/\/assets\/checklist_page-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await showRecord(page, 3);
+  const checklist = row(page, '_buildChecklists').locator('[data-card="checklist"]').first();
+  await reveal(checklist);
+  await context.setOffline(true);
+  await checklist.locator('img').click();
+  await expect(page.locator('ion-alert')).toContainText('Det ser ut til å være et problem med internett forbindelsen.');
+  await expect(page.locator('[data-page="checklist"]')).toHaveCount(0);
+});
+
 test('"Barnets utvikling" without a video shows the empty black player', async ({ page }) => {
   await logIn(page);
   await expectShell(page);

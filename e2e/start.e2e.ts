@@ -58,3 +58,29 @@ test('a start chunk that cannot be fetched says so in place of a blank page, and
   await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
   await expect(page.locator('[data-page="start-failed"]')).toHaveCount(0);
 });
+
+test("the start page's buttons, offline before their code has come, say so; online again they open", async ({ page, context }) => {
+  const errors = failOnPageErrors(page);
+  // The login sheet's code too, which the start page fetches while it stands.
+  await page.route(/\/assets\/login-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+  // The dialogs' code is fetched while the start page stands.
+  await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
+  await context.setOffline(true);
+  const failure = page.locator('ion-alert');
+  for (const button of [page.getByRole('button', { name: 'Få din egen Tellibo' }), page.getByText(/Allerede registrert\?/)]) {
+    await button.click();
+    await expect(failure).toContainText('Det ser ut til å være et problem med internett forbindelsen.');
+    await failure.getByRole('button', { name: 'OK' }).click();
+    await expect(failure).toHaveCount(0);
+  }
+  // Online again, the browser fetches a failed chunk only on a fresh start, which the tap asks for.
+  await context.setOffline(false);
+  await page.unroute(/\/assets\/login-[^/]*\.js$/);
+  await page.getByText(/Allerede registrert\?/).click();
+  await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
+  await page.getByText(/Allerede registrert\?/).click();
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -10,6 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import type { TbChild } from '../model/tbclasses/child';
 import { PregnantUpdateController } from './pregnant_update_controller';
 import { DateRow, EditorButton, RecordImages, TickBox, sheetBodyStyle } from './editor_sheet';
+import { onTapFailure } from '../ui/tap_failure';
 
 function DueDateRow({ ctrl }: { ctrl: PregnantUpdateController }): ReactElement {
   useObs(ctrl.date);
@@ -41,7 +42,7 @@ export function PregnantUpdatePage({ close }: { close: () => void }): ReactEleme
             type="button"
             className="tb-editor-link"
             style={{ color: TbColors.dark ? TbColors.mainColorLight : TbColors.secondColor }}
-            onClick={() => void ctrl.duedateCalc()}
+            onClick={() => void ctrl.duedateCalc().catch(onTapFailure('due date calculator'))}
           >
             {tr('duedate_useCalc')}
           </button>

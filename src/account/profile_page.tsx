@@ -17,6 +17,7 @@ import { FocusHandle, ProfilePageController } from './profile_page_controller';
 import { FieldEditor, FieldInput, ReadRow, SaveButton, TapOutside, EditIcon, PostalLine, profileText } from './profile_fields';
 import { SYSTEM_RED, TickBox } from './editor_sheet';
 import './profile.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 /** "Gravid, dd.MM.yyyy", or the child's name (or "Barn") and its birth date. */
 export function recordText(child: TbChild): string {
@@ -44,7 +45,7 @@ function Picture({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
   const longPress = useLongPress(() => ctrl.imageLongPress());
   if (!image || image.url === '') {
     return (
-      <button type="button" className="tb-profile-no-picture" data-testid="profile-add-picture" onClick={() => void ctrl.addImage()}>
+      <button type="button" className="tb-profile-no-picture" data-testid="profile-add-picture" onClick={() => void ctrl.addImage().catch(onTapFailure('profile picture'))}>
         <img src={`${import.meta.env.BASE_URL}assets/pregnant.png`} alt="" />
         <span className="tb-profile-upload">
           <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
@@ -64,7 +65,7 @@ function Picture({ ctrl }: { ctrl: ProfilePageController }): ReactElement {
 function openEditor(ctrl: ProfilePageController, open: (home: HomeController) => Promise<void>): void {
   const home = tryFind(HomeController);
   if (!home) return;
-  void open(home).then(() => ctrl.update());
+  open(home).then(() => ctrl.update(), onTapFailure('record editor'));
 }
 
 function Records({ ctrl }: { ctrl: ProfilePageController }): ReactElement {

@@ -11,6 +11,7 @@ import { FitText } from '../ui/fit_text';
 import { useFocusWhenShown } from './focus_when_shown';
 import { RegisterController, wizardDateRange, type DatePage } from './register_controller';
 import './register.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 /** The wizard's controller: the registered one, or a new one when none is. */
 export function useRegisterController(): RegisterController {
@@ -210,7 +211,7 @@ export function RegPage3(): ReactElement {
         <span className="tb-reg-row-label">{tr('reg3_duedate')}</span>
         <WizardDate holder={ctrl.date} page="reg3" />
       </div>
-      <button type="button" className="tb-reg-link" style={{ color: TbColors.link }} onClick={() => void ctrl.duedateCalc()}>
+      <button type="button" className="tb-reg-link" style={{ color: TbColors.link }} onClick={() => void ctrl.duedateCalc().catch(onTapFailure('due date calculator'))}>
         {tr('duedate_useCalc')}
       </button>
       <NextButton onTap={() => void ctrl.nextPage(3)} />

@@ -8,7 +8,6 @@ import type { CSSProperties, ReactElement } from 'react';
 import { openHere, tr, trParams, tryFind } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
-import { errorText } from '../model/ws/core';
 import { TbArticle } from '../model/tbclasses/article';
 import type { TbChild } from '../model/tbclasses/child';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
@@ -17,10 +16,11 @@ import { gotoWebView } from '../ui/webview';
 import { CARD_SHADOW, CardFrame, DotRow, SideImageCard, useHomeLayout, type RowProps } from './home_layout';
 import type { Sections } from './home_controller';
 import './home_cards.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 const WHITE = '#FFFFFF';
 const linkColor = (): string => (TbColors.dark ? TbColors.mainColorLight : TbColors.secondColor);
-const failed = (e: unknown) => console.error(errorText(e));
+const failed = onTapFailure('feed card');
 
 // ---------------------------------------------------------------- articles
 

@@ -452,6 +452,18 @@ describe('the podcast row', () => {
     announce(null);
     expect([ctrl.currentPodcastId, ctrl.isLoadingPodcast]).toEqual([0, false]);
   });
+
+  it('stops loading when the player cannot come (its chunk not fetched)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPodcastPlayer(() => Promise.reject(new Error('player')));
+    customer({ cuno: 0 });
+    const ctrl = put(new HomeController());
+    await flush();
+    ctrl.startPodcast(Object.assign(new TbPodcast(), { id: 7 }));
+    expect(ctrl.isLoadingPodcast).toBe(true);
+    await flush();
+    expect([ctrl.currentPodcastId, ctrl.isLoadingPodcast]).toEqual([0, false]);
+  });
 });
 
 // ---------------------------------------------------------------- editors

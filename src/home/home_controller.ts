@@ -24,6 +24,7 @@ import { dateToday, dateToIsoInt } from '../utils';
 import { imagePicker } from '../platform/image_picker';
 import { AppController } from '../session/app_controller';
 import { lazyComponent } from '../ui/lazy_page';
+import { onTapFailure } from '../ui/tap_failure';
 
 // ------------------------------------------------------------------ types
 
@@ -635,7 +636,15 @@ export class HomeController extends Controller {
     Promise.resolve()
       .then(podcastPlayer)
       .then((player) => player.setPodcast(podcast))
-      .catch((e: unknown) => console.log(`setPodcast, ${errorText(e)}`));
+      .catch((e: unknown) => {
+        // No player will announce it: the row stops showing loading.
+        if (this.isLoadingPodcast && this.currentPodcastId === podcast.id) {
+          this.isLoadingPodcast = false;
+          this.currentPodcastId = 0;
+          this.update();
+        }
+        onTapFailure('podcast')(e);
+      });
     this.update();
   }
 

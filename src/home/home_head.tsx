@@ -5,13 +5,13 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { openHere, tr, trParams } from '../kit';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
-import { errorText } from '../model/ws/core';
 import type { TbChild } from '../model/tbclasses/child';
 import { CachedImage } from '../ui/cached_image';
 import { CircleProgress } from '../ui/painted';
 import { STANDARD_EASE, type HomeController, type PagerController } from './home_controller';
 import { useHomeLayout, type RowProps } from './home_layout';
 import './home_cards.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 const PREG_DAYS = 283;
 
@@ -72,7 +72,7 @@ async function openWheel(option: number, index: number): Promise<void> {
     const { openImageWheel } = await import('./image_wheel');
     await here(() => openImageWheel(option, index));
   } catch (e) {
-    console.error(errorText(e));
+    onTapFailure('picture wheel')(e);
   }
 }
 

@@ -17,6 +17,7 @@ import { ChildTextRow, ParentTextRow, ThemeTextRow } from './home_text_cards';
 import { Ad1Row, Ad2Row, ForumRow } from './home_forum_ads';
 import { ArticlesRow, ChecklistsRow, NameGeneratorRow, NamesRow } from './home_content_cards';
 import { errorText } from '../model/ws/core';
+import { onTapFailure } from '../ui/tap_failure';
 
 export interface RowEntry {
   name: string;
@@ -228,7 +229,7 @@ function ChildrenBar({ home }: RowProps): ReactElement {
         data-chno="add"
         aria-label={tr('home_addChildOrPregnancy')}
         style={{ fontSize: 14, minHeight: 44, color: TbColors.mainColorLight, padding: 0 }}
-        onClick={() => void home.addChild()}
+        onClick={() => void home.addChild().catch(onTapFailure('new record'))}
       >
         +
       </button>

@@ -6,11 +6,11 @@ import type { ReactElement } from 'react';
 import { openHere, tr } from '../kit';
 import { html2Text } from '../html_text';
 import { TbColors } from '../model/tb_colors';
-import { errorText } from '../model/ws/core';
 import type { HomeController, Sections } from './home_controller';
 import { CardFrame, type RowProps } from './home_layout';
 import './home_cards.css';
 import type { HtmlPageValues } from './html_page';
+import { onTapFailure } from '../ui/tap_failure';
 
 export type TextKey = 'childtext' | 'parenttext' | 'themetext';
 
@@ -62,7 +62,7 @@ async function openText(values: HtmlPageValues): Promise<void> {
 function TextCardRow({ home, textKey }: RowProps & { textKey: TextKey }): ReactElement | null {
   const card = textCard(home.childSections, textKey);
   if (!card) return null;
-  const open = () => void openText(htmlPageValues(card, textKey, home)).catch((e: unknown) => console.error(errorText(e)));
+  const open = () => void openText(htmlPageValues(card, textKey, home)).catch(onTapFailure('text page'));
   return (
     <CardFrame image={card.image}>
       <button type="button" className="tb-text-card tb-plain-button" data-card={textKey} onClick={open}>

@@ -17,6 +17,7 @@ import { OvulationCalendarItem, calendarController } from '../tools/ovulation_ca
 import { dateToday, shortDateFormat } from '../utils';
 import { html2Text } from '../html_text';
 import './home_trying_cards.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 const CUST = 'cust';
 
@@ -202,7 +203,7 @@ export function PhaseTextRow({ home }: RowProps): ReactElement | null {
   const main: CSSProperties = { color: TbColors.mainColor, fontWeight: 'bold' };
   return (
     <CardFrame>
-      <div className="tb-phase-card" role="button" tabIndex={0} onClick={() => void open()}>
+      <div className="tb-phase-card" role="button" tabIndex={0} onClick={() => void open().catch(onTapFailure('cycle phase page'))}>
         <div style={{ ...main, fontSize: 16 }}>{header}</div>
         <div style={{ height: 4 }} />
         <div className="tb-phase-card-text" style={{ color: TbColors.text }}>

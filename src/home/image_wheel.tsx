@@ -11,10 +11,10 @@ import { CachedImage } from '../ui/cached_image';
 import { AppData } from '../model/app_data';
 import { TbColors } from '../model/tb_colors';
 import { TbImage } from '../model/tbclasses/image';
-import { errorText } from '../model/ws/core';
 import { monthlyCacheKey } from '../platform/image_cache';
 import { HomeController } from './home_controller';
 import { useScreenLayout } from './home_layout';
+import { onTapFailure } from '../ui/tap_failure';
 
 export interface WheelItem {
   name: string;
@@ -73,7 +73,7 @@ async function upload(slot: TbImage): Promise<void> {
     const { selectAndAddImage } = await import('./image_handling');
     await selectAndAddImage(slot.name, slot.chno, slot.pweek, slot.cweek, slot.cmonth);
   } catch (e) {
-    console.error(errorText(e));
+    onTapFailure('picture upload')(e);
   }
 }
 

@@ -11,6 +11,7 @@ import { getAppBar } from '../ui/commonwidgets';
 import { isFavoriteName } from './name_favorites';
 import { categoryLayout, NameSearchController, type MatchMode } from './name_search_controller';
 import { BorderedButton, buttonLabelStyle, FavoritesButton, NameRow, openNamePage, rowBoxStyle, Segmented } from './name_widgets';
+import { onTapFailure } from '../ui/tap_failure';
 
 function useSearchController(): NameSearchController {
   return useController(usePut(() => new NameSearchController()));
@@ -105,7 +106,7 @@ export function NameSearchPage({ onPop }: { onPop?: () => void }): ReactElement 
       <IonContent data-page="name-search" style={{ '--background': TbColors.mainPageBg } as CSSProperties}>
         <div className="tb-name-page">
           <p className="tb-name-heading tb-name-centred">{tr('name_searchLabelGenerator')}</p>
-          <BorderedButton onClick={() => void openGenerator()} testId="name-generator-button">
+          <BorderedButton onClick={() => void openGenerator().catch(onTapFailure('name generator'))} testId="name-generator-button">
             <span style={buttonLabelStyle()}>{tr('name_searchGenerator')}</span>
           </BorderedButton>
           <p className="tb-name-heading">{tr('name_searchLabel')}</p>

@@ -11,6 +11,7 @@ import { ButtonDecoration } from '../ui/commonwidgets';
 import { gotoWebView, type WebViewKey } from '../ui/webview';
 import { loadFavoriteNames } from './name_favorites';
 import './names.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 interface BorderedButtonProps {
   onClick: (e: MouseEvent<HTMLButtonElement>) => void;
@@ -59,7 +60,7 @@ export function FavoritesButton({ onClosed, log }: { onClosed: () => void; log: 
     onClosed();
   };
   return (
-    <BorderedButton onClick={() => void open()} testId="name-favorites-button">
+    <BorderedButton onClick={() => void open().catch(onTapFailure('name favourites'))} testId="name-favorites-button">
       <span style={buttonLabelStyle()}>{tr('name_searchFavorites')}</span>
     </BorderedButton>
   );

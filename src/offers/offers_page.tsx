@@ -12,6 +12,7 @@ import { FitText } from '../ui/fit_text';
 import { useScreenLayout } from '../home/home_layout';
 import { OffersPageController, detailNavigator } from './offers_controller';
 import './offers.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 export interface OffersPageProps {
   /** When set, a next button shows under the list (its label is always "Neste"). */
@@ -54,7 +55,7 @@ export function OffersPage({ buttonText, buttonCallback }: OffersPageProps = {})
           {tr('offers_pageHeading')}
         </div>
         {ctrl.offerList.map((offer) => (
-          <OfferCard key={offer.eltid} offer={offer} scale={s} onTap={() => void ctrl.tapOffer(offer)} />
+          <OfferCard key={offer.eltid} offer={offer} scale={s} onTap={() => void ctrl.tapOffer(offer).catch(onTapFailure('offer'))} />
         ))}
         {buttonText !== undefined && (
           <IonButton expand="block" className="tb-offers-next" style={{ '--background': TbColors.secondColor } as CSSProperties} onClick={() => buttonCallback?.()}>

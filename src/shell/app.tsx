@@ -10,6 +10,7 @@ import { AboveRootHost } from '../ui/above_root';
 import { TabShell, preloadLoggedIn } from './logged_in';
 import { holdEarlyTyping } from '../account/early_typing';
 import { LOADING_LABEL, earlyLoadPageDrawn, earlyLoadPageShown, removeEarlyLoadPage } from '../ui/early_load_page';
+import { onTapFailure } from '../ui/tap_failure';
 
 // The login sheet is a chunk of its own, fetched while the start page stands.
 const loginSheet = () => import('../account/login');
@@ -151,7 +152,7 @@ export function StartPage(): ReactElement {
             style={{ '--background': TbColors.secondColor }}
             onClick={() => {
               holdEarlyTyping();
-              void controller.startRegistration();
+              controller.startRegistration().catch(onTapFailure('registration'));
             }}
           >
             {tr('start_register')}
@@ -164,13 +165,10 @@ export function StartPage(): ReactElement {
               // A login is on its way: fetch the shell and the feed meanwhile.
               preloadLoggedIn();
               holdEarlyTyping();
-              loginSheet().then(
-                ({ LoginPage }) => {
-                  LoginPage.start();
-                  void openSheet((close) => <LoginPage close={close} />, { card: true });
-                },
-                (e: unknown) => console.log(`login sheet, ${e instanceof Error ? e.message : String(e)}`),
-              );
+              loginSheet().then(({ LoginPage }) => {
+                LoginPage.start();
+                void openSheet((close) => <LoginPage close={close} />, { card: true });
+              }, onTapFailure('login sheet'));
             }}
           >
             {tr('start_login')}

@@ -12,6 +12,7 @@ import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { html2Text } from '../html_text';
 import { ChecklistProgressBar, progressText } from './checklist_progress';
 import './tools.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 export class ChecklistToolPageController extends Controller {
   readonly webViewKey = newWebViewKey();
@@ -65,7 +66,7 @@ export function ChecklistToolPage({ onPop }: LeaveProps): ReactElement {
         ) : (
           <div className="tb-list">
             {lists.map((entry) => (
-              <ChecklistItem key={entry.lid} checklist={entry} onTap={() => void open(entry)} />
+              <ChecklistItem key={entry.lid} checklist={entry} onTap={() => void open(entry).catch(onTapFailure('checklist'))} />
             ))}
           </div>
         )}

@@ -10,6 +10,7 @@ import { TbColors } from '../model/tb_colors';
 import type { TbCustChecklist } from '../model/tbclasses/checklist';
 import { html2Text } from '../html_text';
 import './tools.css';
+import { onTapFailure } from '../ui/tap_failure';
 
 export class TipslistToolPageController extends Controller {
   readonly webViewKey = newWebViewKey();
@@ -45,7 +46,7 @@ export function TipslistToolPage({ onPop }: LeaveProps): ReactElement {
                 role="button"
                 tabIndex={0}
                 data-lid={entry.lid}
-                onClick={() => void open(entry)}
+                onClick={() => void open(entry).catch(onTapFailure('tips list'))}
                 style={{ background: TbColors.htmlBg, color: TbColors.text }}
               >
                 <div className="tb-list-row-picture" style={{ flex: 1 }}>

@@ -23,12 +23,12 @@ import {
   type ReactNode,
 } from 'react';
 import { Obs, pop, tr, useObs } from '../kit';
-import { openSheet, showAlert } from '../kit/ui';
+import { openSheet } from '../kit/ui';
 import { TbColors } from '../model/tb_colors';
 import { dateFormat } from '../utils';
 import { BarRow } from './bar_row';
 import { BarLogo, ButtonDecoration, NavigationBar } from './nav_bar';
-import { isChunkLoadFailure, lazyComponent, reloadForChunks } from './lazy_page';
+import { lazyComponent } from './lazy_page';
 import './commonwidgets.css';
 
 export { ButtonDecoration };
@@ -165,20 +165,7 @@ export function buildActivityIndicatorContent(busy: boolean, text: string, { ico
 
 // ---------------------------------------------------------------- error alert
 
-/** An alert with `message` as its title and one "OK"; does not wait for the user. */
-export function showError(message: string): void {
-  showAlert({ header: message, buttons: [{ text: OK, role: 'cancel' }] }).catch((e: unknown) => console.error('showError', e));
-}
-
-/**
- * What a tap asked for failed: code that could not be fetched is fetched only by a
- * fresh start once the network is back; offline, or for any other failure, the
- * failure text says so.
- */
-export function showTapFailure(e: unknown): void {
-  if (isChunkLoadFailure(e) && navigator.onLine) reloadForChunks();
-  else showError(tr('timeout_error'));
-}
+export { onTapFailure, showError, showTapFailure } from './tap_failure';
 
 // ---------------------------------------------------------------- text field
 

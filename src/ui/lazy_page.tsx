@@ -10,12 +10,13 @@ import { NavigationBar } from './nav_bar';
 import './lazy_page.css';
 
 /**
- * A chunk that could not be fetched. The browser keeps that failure for the
- * chunk's address for the rest of the page's life, so only a fresh start of the
- * app fetches it again.
+ * A chunk, or a style sheet it brings, that could not be fetched. The browser keeps
+ * a chunk's failure for its address for the rest of the page's life, and the loader
+ * takes a failed sheet's element for a loaded sheet, so only a fresh start of the app
+ * fetches them again.
  */
 export function isChunkLoadFailure(e: unknown): boolean {
-  return e instanceof TypeError && /dynamically imported module|module script failed/i.test(e.message);
+  return e instanceof Error && /dynamically imported module|module script failed|unable to preload css/i.test(e.message);
 }
 
 /** Starts the app afresh (the session is kept), so chunks that failed are fetched again. */
