@@ -75,12 +75,14 @@ test("the start page's buttons, offline before their code has come, say so; onli
     await failure.getByRole('button', { name: 'OK' }).click();
     await expect(failure).toHaveCount(0);
   }
-  // Online again, the browser fetches a failed chunk only on a fresh start, which the tap asks for.
+  // Online again the sheet opens: at once, or after the fresh start that the tap asks for
+  // where the browser keeps a failed chunk's failure.
   await context.setOffline(false);
   await page.unroute(/\/assets\/login-[^/]*\.js$/);
-  await page.getByText(/Allerede registrert\?/).click();
-  await expect(page.locator('[data-page="start"] .tb-start')).toBeVisible();
-  await page.getByText(/Allerede registrert\?/).click();
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  const login = page.locator('[data-page="login"]');
+  await expect(async () => {
+    if (!(await login.isVisible())) await page.getByText(/Allerede registrert\?/).click({ timeout: 2000 });
+    await expect(login).toBeVisible({ timeout: 2000 });
+  }).toPass();
   expect(errors).toEqual([]);
 });
