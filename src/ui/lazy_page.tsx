@@ -41,7 +41,6 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     const [, setLoadedTick] = useState(0);
     // A chunk the browser has failed to fetch would only fail again: its failure shows at once.
     const [failed, setFailed] = useState(() => isChunkLoadFailure(preload.failure));
-    const [chunkFailed, setChunkFailed] = useState(failed);
     const drawn = preload.value !== null;
     useEffect(() => {
       if (drawn || failed) return;
@@ -55,17 +54,15 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         () => live && setLoadedTick((n) => n + 1),
         (e: unknown) => {
           console.log(`page chunk, ${e instanceof Error ? e.message : String(e)}`);
-          if (live) {
-            setChunkFailed(isChunkLoadFailure(e));
-            setFailed(true);
-          }
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
     }, [drawn, failed]);
-    const retry = () => (chunkFailed ? reloadForChunks() : setFailed(false));
+    // The loader holds the last failure until the next ask.
+    const retry = () => (isChunkLoadFailure(preload.failure) ? reloadForChunks() : setFailed(false));
     useEffect(() => {
       if (!failed) return;
       window.addEventListener('online', retry);
