@@ -256,3 +256,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the feed shows its calendar with its bands and its ring drawn from the first frame they are in', async ({ page, standin }) => {
+  void standin;
+  // Each frame, before it is painted: months shown without a band, and canvases still blank.
+  await page.addInitScript(() => {
+    const frames: { months: number; bands: number; blank: number }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const look = () => {
+      const home = document.querySelector('[data-page="home"]');
+      const months = home?.querySelectorAll('.tb-month').length ?? 0;
+      if (months > 0) {
+        // A canvas keeps its default 300 × 150 until it is drawn.
+        const blank = [...home!.querySelectorAll('canvas')].filter((c) => c.width === 300 && c.height === 150).length;
+        frames.push({ months, bands: home!.querySelectorAll('.tb-day-painter').length, blank });
+      }
+      if (frames.length < 20) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await logIn(page);
+  await expectShell(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length)).toBeGreaterThan(3);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { months: number; bands: number; blank: number }[] }).__frames);
+  for (const f of frames) expect(f, JSON.stringify(frames)).toEqual({ months: 12, bands: expect.any(Number), blank: 0 });
+  expect(Math.min(...frames.map((f) => f.bands))).toBeGreaterThan(0);
+});

@@ -1,7 +1,7 @@
 // One month (or the dates of one cycle) of a fertility calendar as
 // `OvulationCalendarItem`, which the home feed lays out as pages and the
 // calculator's calendar lists. It reads the calendar controller of its tag.
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { putPermanent, tr, useController } from '../kit';
 import { openSheet } from '../kit/ui';
 import { AppData } from '../model/app_data';
@@ -72,11 +72,14 @@ export function CalendarLinePainter({ controller, day, width }: { controller: Ov
   );
 }
 
-/** The width of an element, fractions kept (the cells share it unrounded), following its changes. */
+/**
+ * The width of an element, fractions kept (the cells share it unrounded), following its
+ * changes. Taken before the browser paints, so a month never shows without its bands.
+ */
 function useWidth(): [(el: HTMLDivElement | null) => void, number] {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!el) return;
     setWidth(el.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;

@@ -1,7 +1,7 @@
 // Canvas views of the painters: the canvas is drawn at the device's pixel ratio
 // and reaches past its layout box where the drawing does (the knob, the stroke
 // outside the ring), so nothing is clipped and the layout keeps the Part's size.
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { arrowSteps, circleProgressSteps, drawSteps, overflowOf, type DrawStep } from './painters';
 
 export interface PaintedCanvasProps {
@@ -16,7 +16,8 @@ export interface PaintedCanvasProps {
 export function PaintedCanvas({ width, height, steps, className, style, label }: PaintedCanvasProps): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   const pad = overflowOf(steps, width, height);
-  useEffect(() => {
+  // Drawn before the browser paints: a canvas shown blank for a frame is a flash.
+  useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext?.('2d');
     if (!canvas || !ctx) return;
