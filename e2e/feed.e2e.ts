@@ -5,7 +5,7 @@
 import { feed, recordButton, row, showRecord } from './feed_helpers';
 import { test, expect, failOnPageErrors, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openedUrls, recordOpened } from './helpers';
+import { expectShell, logIn, openedUrls, recordOpened } from './helpers';
 
 async function params(standin: StandIn, method: string): Promise<unknown[]> {
   return (await standin.calls()).filter((c) => c.method === method).map((c) => c.params);
@@ -242,3 +242,30 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test("a record switched to shows its head from the first frame after the tap, never the feed's rows collapsed", async ({ page }) => {
+  await logIn(page);
+  await expectShell(page);
+  await expect(row(page, '_buildOvulationHeader').locator('[data-head-page]')).toHaveCount(4);
+  // Each frame, before it is painted: the record pressed, and the height of the head row below the bar.
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const look = () => {
+      const rows = document.querySelector('[data-page="home"] .tb-home-rows');
+      const pressed = rows?.querySelector('.tb-children-bar [aria-pressed="true"]')?.getAttribute('data-chno');
+      const head = rows?.children[1];
+      frames.push(`${pressed} ${head?.getAttribute('data-row')} ${Math.round(head?.getBoundingClientRect().height ?? 0)}`);
+      if (frames.length < 90) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  for (const chno of [3, 2, 999]) {
+    await recordButton(page, chno).click();
+    await expect(recordButton(page, chno)).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(300);
+  }
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  expect(frames.some((f) => f.startsWith('2 '))).toBe(true);
+  for (const f of frames) expect(Number(f.split(' ')[2]), frames.join('\n')).toBeGreaterThan(100);
+});

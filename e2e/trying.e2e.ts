@@ -117,7 +117,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(errors).toEqual([]);
     });
 
-    test('a swipe moves the calendar a month forward and back', async ({ page, standin }) => {
+    test('a swipe moves the calendar a month at a time, each month with its days as it comes', async ({ page, standin }) => {
       void standin;
       await logIn(page);
       await expectShell(page);
@@ -127,13 +127,31 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(active).toHaveCount(1);
       const first = Number(await active.getAttribute('data-page-index'));
       const title = async () => (await active.locator('.tb-month-title').textContent())?.trim();
+      // Months far from view stand as outlines of their height; the one in view has its days.
+      const box = (await calendar.boundingBox())!;
+      // Settled: the month in view stands where the calendar does (a swipe during the slide would not take).
+      const filled = async () => {
+        await expect(active.locator('[data-outline]')).toHaveCount(0);
+        await expect(active.locator('.tb-day-number', { hasText: /^15$/ })).toHaveCount(1);
+        await expect.poll(async () => Math.round((await active.boundingBox())!.x)).toBe(Math.round(box.x));
+      };
+      const height = box.height;
+      await expect(calendar.locator('[data-outline]')).not.toHaveCount(0);
       const before = await title();
-      await swipe(page, calendar, 'left');
-      await expect(active).toHaveAttribute('data-page-index', String(first + 1));
+      await filled();
+      for (let i = 1; i <= 3; i++) {
+        await swipe(page, calendar, 'left');
+        await expect(active).toHaveAttribute('data-page-index', String(first + i));
+        await filled();
+      }
       expect(await title()).not.toBe(before);
+      expect((await calendar.boundingBox())!.height).toBeCloseTo(height, 0);
       await shot(page, `feed-calendar-next-${colorScheme}`);
-      await swipe(page, calendar, 'right');
-      await expect(active).toHaveAttribute('data-page-index', String(first));
+      for (let i = 2; i >= 0; i--) {
+        await swipe(page, calendar, 'right');
+        await expect(active).toHaveAttribute('data-page-index', String(first + i));
+        await filled();
+      }
       expect(await title()).toBe(before);
     });
 

@@ -2,7 +2,7 @@
 // Which rows, and in which order, comes from the child table or the trying
 // table; each row decides by itself whether it shows.
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { Component, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import { Component, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import { put, tr, useController } from '../kit';
 import { HomeController, PagerController, TRYING_VIEW } from './home_controller';
 import { AppData } from '../model/app_data';
@@ -111,6 +111,11 @@ export function HomePageItems(): ReactElement {
   const firstRefreshOfPress = useFirstRefreshOfPress();
   applyCalendarJump(home);
   const table = _buildSliverItem(home);
+  // Set once the feed's first rows are in: the rows of a record switched to later are built before they are painted.
+  const built = useRef(false);
+  useEffect(() => {
+    built.current = true;
+  }, []);
 
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     if (firstRefreshOfPress()) void home.reloadCustomer();
@@ -127,7 +132,7 @@ export function HomePageItems(): ReactElement {
         <HomeLayoutProvider value={layout}>
           <div className="tb-home-rows" data-view={home.childno === TRYING_VIEW ? 'trying' : 'child'}>
             {table.map(({ name, waits, Row }, index) => (
-              <LazyRow key={name} name={name} first={index === 0}>
+              <LazyRow key={name} name={name} first={index === 0} feedBuilt={built}>
                 {waits && home.waitLoadChildren ? null : (
                   <RowBoundary name={name}>
                     <Row home={home} />
@@ -159,10 +164,26 @@ class RowBoundary extends Component<{ name: string; children: ReactElement }, { 
   }
 }
 
-/** Builds its row once it comes near the visible part of the list (the first row at once: it is always in view). */
-function LazyRow({ name, first, children }: { name: string; first: boolean; children: ReactElement | null }): ReactElement {
+/** Near the visible part of the list: within a screen's height of it, as the observer below takes it. */
+function nearView(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom >= -window.innerHeight && r.top <= 2 * window.innerHeight;
+}
+
+/**
+ * Builds its row once it comes near the visible part of the list (the first row at once: it
+ * is always in view). The feed's first build shows its first row a frame ahead of the rest;
+ * a row that comes later (the table of another record) and is near is built before it is
+ * painted, so the record's head never shows blank for a frame.
+ */
+function LazyRow({ name, first, feedBuilt, children }: { name: string; first: boolean; feedBuilt: RefObject<boolean>; children: ReactElement | null }): ReactElement {
   const ref = useRef<HTMLDivElement | null>(null);
   const [seen, setSeen] = useState(() => first || typeof IntersectionObserver === 'undefined');
+  useLayoutEffect(() => {
+    if (!seen && feedBuilt.current && ref.current && nearView(ref.current)) setSeen(true);
+    // Only on mount: later the observer follows the row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     if (seen || !ref.current) return;
     const observer = new IntersectionObserver(

@@ -3,7 +3,7 @@
 // pages that snap, and the phase card that opens the cycle-phase page.
 // A row whose data is not there yet (a rebuild before the trying calendar is
 // built) is empty.
-import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -13,7 +13,7 @@ import { CardFrame, useHomeLayout, type RowProps } from './home_layout';
 import { TbColors, iosColors } from '../model/tb_colors';
 import { CircleOvulationProgress } from '../ui/cycle_ring';
 import type { RingMode } from '../ui/cycle_ring_steps';
-import { OvulationCalendarItem, calendarController } from '../tools/ovulation_calendar';
+import { OvulationCalendarItem, OvulationMonthOutline, calendarController } from '../tools/ovulation_calendar';
 import { dateToday, shortDateFormat } from '../utils';
 import { html2Text } from '../html_text';
 import './home_trying_cards.css';
@@ -28,13 +28,17 @@ interface SnapPagesProps {
   /** Drives the pages: the page to start on, moves asked of it, and the scroll reports. */
   pager?: PagerController;
   children: ReactNode[];
+  /** Given, what a page more than one away from the current one shows instead (of the same height). */
+  far?: (index: number) => ReactNode;
 }
 
 /** Pages side by side at equal height, one page per swipe (also with a mouse). */
-function SnapPages({ name, pager, children }: SnapPagesProps): ReactElement {
+function SnapPages({ name, pager, children, far }: SnapPagesProps): ReactElement {
   const swiper = useRef<SwiperInstance | null>(null);
   const done = useRef(0);
   const dragging = useRef(false);
+  // The current page and its neighbours are built; a swipe reaches only a neighbour.
+  const [current, setCurrent] = useState(pager?.initialPage ?? 0);
   useEffect(() => {
     if (!pager) return;
     pager.attach();
@@ -59,10 +63,11 @@ function SnapPages({ name, pager, children }: SnapPagesProps): ReactElement {
       onTouchStart={() => (dragging.current = true)}
       onTouchEnd={() => (dragging.current = false)}
       onSetTranslate={(s, translate) => pager?.scrolled(-translate, s.width)}
+      onActiveIndexChange={far && ((s) => setCurrent(s.activeIndex))}
     >
       {children.map((child, i) => (
         <SwiperSlide key={i} data-page-index={i}>
-          {child}
+          {far && Math.abs(i - current) > 1 ? far(i) : child}
         </SwiperSlide>
       ))}
     </Swiper>
@@ -142,12 +147,13 @@ export function OvulationCalendarRow({ home }: RowProps): ReactElement | null {
   const ctr = custCalendar(home);
   const n = ctr.getNoOfItems(ctr.viewMode);
   if (n === 0) return null;
+  const month: CSSProperties = { width: cardWidth, background: TbColors.calendarBg, padding: 8, boxSizing: 'border-box', height: '100%' };
   return (
     <CardFrame margin={0}>
       <div className="tb-cust-calendar" style={{ width: cardWidth }}>
-        <SnapPages name="calendar" pager={home.calendarScrollController}>
+        <SnapPages name="calendar" pager={home.calendarScrollController} far={(i) => <div style={month}><OvulationMonthOutline tag={CUST} index={i} /></div>}>
           {Array.from({ length: n }, (_, i) => (
-            <div key={i} style={{ width: cardWidth, background: TbColors.calendarBg, padding: 8, boxSizing: 'border-box', height: '100%' }}>
+            <div key={i} style={month}>
               <OvulationCalendarItem tag={CUST} index={i} mode={0} />
             </div>
           ))}

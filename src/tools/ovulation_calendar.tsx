@@ -160,6 +160,31 @@ function Month({ ctr, index }: { ctr: OvulationCalendarController; index: number
   );
 }
 
+/**
+ * Month `index` as its outline only: its header and one empty cell per week row, so it
+ * stands as tall as the month it stands for. A pager shows it for months far from view.
+ */
+export function OvulationMonthOutline({ tag, index }: { tag: string; index: number }): ReactElement | null {
+  const ctr = useController(calendarController(tag));
+  const calendar = ctr.calendar ?? [];
+  const rows = monthRows(calendar, index);
+  if (rows.length === 0) return null;
+  return (
+    <div className="tb-month" data-month={index} data-outline="">
+      {rows.map((row) => (
+        <div key={row.date.getTime()}>
+          {row.weekOfMonth === 1 && <MonthHeader first={row} isFirstMonth={row === calendar[0]} />}
+          <div className="tb-week">
+            <div className="tb-day">
+              <span className="tb-day-number" />
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export interface OvulationCalendarItemProps {
   tag: string;
   /** Mode 0: the month, from 0; else the cycle's place in the list. */
