@@ -140,9 +140,8 @@ function Month({ ctr, index }: { ctr: OvulationCalendarController; index: number
   const cellWidth = width / (withWeekNumbers ? 8 : 7);
   return (
     <div className="tb-month" data-month={index} ref={measure}>
-      {rows.map((row) => (
-        <div key={row.date.getTime()}>
-          {row.weekOfMonth === 1 && <MonthHeader first={row} isFirstMonth={row === calendar[0]} />}
+      <WeekRows calendar={calendar} rows={rows}>
+        {(row) => (
           <div className="tb-week" role="button" tabIndex={0} onClick={() => void ctr.calendarTap(row)}>
             {withWeekNumbers && <div className="tb-day">{row.weekOfYear}</div>}
             {row.days.map((day, i) => (
@@ -154,9 +153,23 @@ function Month({ ctr, index }: { ctr: OvulationCalendarController; index: number
               </div>
             ))}
           </div>
+        )}
+      </WeekRows>
+    </div>
+  );
+}
+
+/** A month's week rows, the first under the month's header. */
+function WeekRows({ calendar, rows, children }: { calendar: TbPregWeek[]; rows: TbPregWeek[]; children: (row: TbPregWeek) => ReactElement }): ReactElement {
+  return (
+    <>
+      {rows.map((row) => (
+        <div key={row.date.getTime()}>
+          {row.weekOfMonth === 1 && <MonthHeader first={row} isFirstMonth={row === calendar[0]} />}
+          {children(row)}
         </div>
       ))}
-    </div>
+    </>
   );
 }
 
@@ -171,16 +184,15 @@ export function OvulationMonthOutline({ tag, index }: { tag: string; index: numb
   if (rows.length === 0) return null;
   return (
     <div className="tb-month" data-month={index} data-outline="">
-      {rows.map((row) => (
-        <div key={row.date.getTime()}>
-          {row.weekOfMonth === 1 && <MonthHeader first={row} isFirstMonth={row === calendar[0]} />}
+      <WeekRows calendar={calendar} rows={rows}>
+        {() => (
           <div className="tb-week">
             <div className="tb-day">
               <span className="tb-day-number" />
             </div>
           </div>
-        </div>
-      ))}
+        )}
+      </WeekRows>
     </div>
   );
 }
