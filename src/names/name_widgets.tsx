@@ -1,5 +1,5 @@
 // Page parts the name pages share: the bordered buttons, the segmented choices,
-// a name row with its heart, a name's web page, and pushing a page until it is left.
+// a name row with its heart and a name's web page.
 import { IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';

@@ -165,7 +165,7 @@ export function buildActivityIndicatorContent(busy: boolean, text: string, { ico
 
 // ---------------------------------------------------------------- error alert
 
-export { onTapFailure, showError, showTapFailure } from './tap_failure';
+export { showError, showTapFailure } from './tap_failure';
 
 // ---------------------------------------------------------------- text field
 
